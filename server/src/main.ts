@@ -1,0 +1,40 @@
+import { loadConfig, ConfigError } from './config.js';
+import { buildApp } from './app.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`zun: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const app = await buildApp(config);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(`zun: port ${config.port} on ${config.host} is already in use. Stop the other program or start with PORT=<another port>.`);
+      process.exit(1);
+    }
+    if (code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      console.error(`zun: cannot listen on ${config.host}:${config.port} (${code}). Choose another HOST or PORT.`);
+      process.exit(1);
+    }
+    throw e;
+  }
+  const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  console.log(`zun: open http://${shownHost}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : config.port}/`);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
