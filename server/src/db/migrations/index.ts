@@ -1,0 +1,16 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { initial } from './001_initial.js';
+
+/** Numbered schema changes, applied in order; `PRAGMA user_version` records the last one applied. */
+export const migrations: { version: number; name: string; sql: string }[] = [{ version: 1, name: 'initial', sql: initial }];
+
+export function migrate(sqlite: BetterSqlite3.Database): void {
+  const current = sqlite.pragma('user_version', { simple: true }) as number;
+  for (const m of migrations) {
+    if (m.version <= current) continue;
+    sqlite.transaction(() => {
+      sqlite.exec(m.sql);
+      sqlite.pragma(`user_version = ${m.version}`);
+    }).immediate();
+  }
+}
