@@ -1,0 +1,191 @@
+// Asks the backend for a newer release, keeps the last mandatory one so the block survives a lost connection,
+// and drives the native updater channel that downloads, verifies and installs the package.
+import { ApiClient } from '../../data/api/api_client';
+import { preferences, updater } from '../../platform';
+
+type Json = Record<string, unknown>;
+
+const CACHE_KEY = 'zun_cached_required_update';
+const FALLBACK_NAME = '7.1.0';
+const FALLBACK_CODE = 73;
+const CHECK_TIMEOUT_MS = 7000;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value's text form; "" for absent or null. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A whole number read from the value's text form, or the fallback when it is not one. */
+export function wholeNumber(value: unknown, fallback: number): number {
+  const text = textOf(value ?? '0').trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+}
+
+/** A failure of the native updater channel, with the channel's code and a message for the user. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** True for errors raised by the native side: they carry a text code (Capacitor's plugin errors do). */
+export function isPlatformError(error: unknown): error is Error & { code: string } {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
+/** One release as the backend announces it. */
+export class AppUpdateInfo {
+  constructor(
+    readonly hasUpdate: boolean,
+    readonly mandatory: boolean,
+    readonly currentVersionCode: number,
+    readonly currentVersionName: string,
+    readonly latestVersionCode: number,
+    readonly latestVersionName: string,
+    readonly notes: string,
+    readonly apkSize: number,
+    readonly sha256: string,
+    readonly downloadUrl: string,
+    readonly landingUrl: string,
+  ) {}
+
+  static fromJson(json: Json): AppUpdateInfo {
+    // A text "1" counts in "mandatory" only; "force_update" must be the JSON boolean.
+    const mandatory = json.mandatory === true || json.force_update === true || textOf(json.mandatory) === '1';
+    return new AppUpdateInfo(
+      json.has_update === true || textOf(json.has_update) === '1',
+      mandatory,
+      wholeNumber(json.current_version_code, 0),
+      textOf(json.current_version_name),
+      wholeNumber(json.latest_version_code, 0),
+      textOf(json.latest_version_name),
+      textOf(json.notes),
+      wholeNumber(json.apk_size, 0),
+      textOf(json.sha256),
+      textOf(json.download_url),
+      textOf(json.landing_url),
+    );
+  }
+
+  toJson(): Json {
+    return {
+      has_update: this.hasUpdate,
+      mandatory: this.mandatory,
+      current_version_code: this.currentVersionCode,
+      current_version_name: this.currentVersionName,
+      latest_version_code: this.latestVersionCode,
+      latest_version_name: this.latestVersionName,
+      notes: this.notes,
+      apk_size: this.apkSize,
+      sha256: this.sha256,
+      download_url: this.downloadUrl,
+      landing_url: this.landingUrl,
+    };
+  }
+}
+
+function isUsableDownloadUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export class AppUpdateService {
+  static readonly instance = new AppUpdateService();
+
+  /** The running version as the native side reports it, or the built-in one. Never fails. */
+  async currentVersion(): Promise<Json> {
+    try {
+      const result = await updater.invoke('getAppVersion');
+      if (isMap(result)) return { ...result };
+    } catch {
+      // No channel (or it failed): report the built-in version.
+    }
+    return { versionName: FALLBACK_NAME, versionCode: FALLBACK_CODE };
+  }
+
+  /**
+   * The release for the running version. The backend alone decides whether there is one and whether it is
+   * mandatory; a mandatory one is remembered and answers in place of an unreachable backend until it is installed.
+   */
+  async check({ useCachedMandatoryOnFailure = true }: { useCachedMandatoryOnFailure?: boolean } = {}): Promise<AppUpdateInfo> {
+    const version = await this.currentVersion();
+    const versionCode = wholeNumber(version.versionCode ?? FALLBACK_CODE, FALLBACK_CODE);
+    const versionName = version.versionName === undefined ? FALLBACK_NAME : textOf(version.versionName);
+    try {
+      const answer = await ApiClient.instance.get('app/update_check.php', {
+        query: { version_code: String(versionCode), version_name: versionName, _t: String(Date.now()) },
+        timeout: CHECK_TIMEOUT_MS,
+      });
+      const info = AppUpdateInfo.fromJson(answer);
+      if (info.hasUpdate && info.mandatory) {
+        await preferences.setString(CACHE_KEY, JSON.stringify(info.toJson()));
+      } else {
+        await preferences.remove(CACHE_KEY);
+      }
+      return info;
+    } catch (error) {
+      if (!useCachedMandatoryOnFailure) throw error;
+      const cached = await this._cachedMandatory(versionCode);
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  private async _cachedMandatory(runningCode: number): Promise<AppUpdateInfo | null> {
+    try {
+      const raw = await preferences.getString(CACHE_KEY);
+      if (!raw) return null;
+      const decoded: unknown = JSON.parse(raw);
+      if (!isMap(decoded)) return null;
+      const info = AppUpdateInfo.fromJson(decoded);
+      return info.mandatory && runningCode < info.latestVersionCode ? info : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts download and installation on the native side; the download's id. */
+  async startDownload(info: AppUpdateInfo): Promise<number> {
+    if (!isUsableDownloadUrl(info.downloadUrl)) {
+      throw new PlatformError('INVALID_URL', 'رابط التحديث غير صالح.');
+    }
+    const result = await updater.invoke('downloadAndInstall', {
+      url: info.downloadUrl,
+      versionCode: info.latestVersionCode,
+      sha256: info.sha256,
+    });
+    const id = isMap(result) ? wholeNumber(result.downloadId, 0) : 0;
+    if (id <= 0) throw new PlatformError('DOWNLOAD_FAILED', 'تعذر بدء التنزيل.');
+    return id;
+  }
+
+  /** The status map of a running download; "unknown" when the native side answers something else. */
+  async downloadStatus(downloadId: number): Promise<Json> {
+    const result = await updater.invoke('getDownloadStatus', { downloadId });
+    return isMap(result) ? { ...result } : { status: 'unknown' };
+  }
+
+  async openExternalUrl(url: string): Promise<void> {
+    await updater.invoke('openExternalUrl', { url });
+  }
+
+  /** The APK the user chose ("path", "name", "size"), or null when cancelled. */
+  async pickApk(): Promise<Json | null> {
+    const result = await updater.invoke('pickApk');
+    return isMap(result) ? { ...result } : null;
+  }
+}

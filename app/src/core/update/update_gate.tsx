@@ -1,0 +1,289 @@
+// The gate above the navigator: checks for a release at start and on every return to the foreground, and shows
+// the release view in place of the whole app while there is one (a mandatory release cannot be put off).
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import DownloadIcon from '@mui/icons-material/Download';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { lifecycle, preferences } from '../../platform';
+import { LocalNotify } from '../notifications/local_notify';
+import { AppUpdateInfo, AppUpdateService, isPlatformError, PlatformError } from './app_update_service';
+import { UpdateTexts as T } from './update_texts';
+import { downloadProgress, releaseSizeLine, updateNotificationId } from './update_rules';
+import { useMounted } from './use_mounted';
+
+export { UpdateCenterScreen } from './update_center_screen';
+
+const NOTIFIED_PREFIX = 'zun_update_notified_';
+const POLL_MS = 700;
+
+export function _UpdateCheckingScreen() {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress />
+      <Typography sx={{ mt: '14px', fontWeight: 600, color: 'text.secondary' }}>{T.checking}</Typography>
+    </Box>
+  );
+}
+
+export function _UpdateMessage({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  action: ReactNode;
+}) {
+  return (
+    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box sx={{ color: 'primary.main', fontSize: 66, display: 'flex', '& svg': { fontSize: 66 } }}>{icon}</Box>
+      <Typography component="h2" sx={{ mt: '14px', fontSize: 22, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '8px', textAlign: 'center' }}>{message}</Typography>
+      <Box sx={{ mt: '18px' }}>{action}</Box>
+    </Box>
+  );
+}
+
+interface InstallState {
+  busy: boolean;
+  progress: number | null;
+  status: string;
+  error: string | null;
+}
+
+const idle: InstallState = { busy: false, progress: null, status: '', error: null };
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function UpdateInstallView({
+  release,
+  canPostpone,
+  onPostpone,
+}: {
+  release: AppUpdateInfo;
+  canPostpone: boolean;
+  onPostpone?: () => void;
+}) {
+  const theme = useTheme();
+  const c = theme.zun.colors;
+  const mounted = useMounted();
+  const [state, setState] = useState<InstallState>(idle);
+  const update = (patch: Partial<InstallState>) => {
+    if (mounted.current) setState((s) => ({ ...s, ...patch }));
+  };
+
+  const _download = async () => {
+    update({ busy: true, error: null, status: T.preparing, progress: 0 });
+    try {
+      const id = await AppUpdateService.instance.startDownload(release);
+      while (mounted.current) {
+        await sleep(POLL_MS);
+        if (!mounted.current) return;
+        const answer = await AppUpdateService.instance.downloadStatus(id);
+        const { status, progress } = downloadProgress(answer);
+        update({ progress, status: status === 'pending' ? T.queued : T.downloadingUpdate });
+        if (status === 'installing') {
+          update({ busy: false, progress: 1, status: T.installing });
+          return;
+        }
+        if (status === 'permission_required') {
+          update({ busy: false, progress: 1, status: T.permissionRequired });
+          return;
+        }
+        if (status === 'failed' || status === 'missing' || status === 'integrity_failed') {
+          const message = answer.message == null ? '' : String(answer.message).trim();
+          throw new PlatformError(status, message || T.downloadFailed);
+        }
+      }
+    } catch (error) {
+      const message = isPlatformError(error) ? error.message || T.installFailed : T.downloadError;
+      update({ busy: false, status: '', error: message });
+    }
+  };
+
+  const { busy, progress, status, error } = state;
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        flex: 1,
+        background: `radial-gradient(circle at 50% 0%, ${alpha(theme.palette.primary.main, 0.16)} 0%, ${c.background} 120%)`,
+        bgcolor: 'background.default',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        role="region"
+        aria-label={release.mandatory ? T.titleMandatory : T.titleOptional}
+        sx={{
+          width: '100%',
+          maxWidth: 520,
+          p: '22px',
+          boxSizing: 'border-box',
+          bgcolor: c.surface,
+          borderRadius: '20px',
+          border: `1px solid ${c.border}`,
+          boxShadow: `0 18px 40px ${alpha(theme.palette.primary.main, 0.14)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '14px',
+        }}
+      >
+        <Box
+          sx={{
+            alignSelf: 'center',
+            width: 78,
+            height: 78,
+            borderRadius: '50%',
+            bgcolor: alpha(theme.palette.primary.main, 0.12),
+            border: `2px solid ${theme.palette.primary.main}`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <SystemUpdateIcon sx={{ fontSize: 40, color: 'primary.main' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
+          {release.mandatory ? T.titleMandatory : T.titleOptional}
+        </Typography>
+        <Typography dir="ltr" sx={{ fontWeight: 700, color: 'primary.main', textAlign: 'center', whiteSpace: 'pre' }}>
+          {release.currentVersionName + T.versionArrow + release.latestVersionName}
+        </Typography>
+        <Box sx={{ borderRadius: '14px', p: '14px', bgcolor: c.surfaceSunken }}>
+          <Typography sx={{ fontWeight: 700 }}>{T.whatsNew}</Typography>
+          <Typography sx={{ lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+            {release.notes || T.defaultNotes}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '6px' }}>{releaseSizeLine(release.apkSize)}</Typography>
+        </Box>
+        {(busy || progress !== null) && (
+          <Box>
+            <LinearProgress
+              variant={progress === null ? 'indeterminate' : 'determinate'}
+              value={progress === null ? undefined : progress * 100}
+              sx={{ height: 8, borderRadius: 4, '& .MuiLinearProgress-bar': { borderRadius: 4 } }}
+            />
+            <Typography role="status" sx={{ fontSize: 12, textAlign: 'center', mt: '6px' }}>
+              {status}
+            </Typography>
+          </Box>
+        )}
+        {error !== null && (
+          <Typography role="alert" sx={{ fontWeight: 600, textAlign: 'center', color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <Button variant="contained" size="large" startIcon={<DownloadIcon />} disabled={busy} onClick={() => void _download()}>
+          {busy ? T.downloading : T.downloadNow}
+        </Button>
+        {canPostpone && (
+          <Button variant="text" disabled={busy} onClick={onPostpone}>
+            {T.later}
+          </Button>
+        )}
+        {release.mandatory && (
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'error.main', textAlign: 'center' }}>
+            {T.mandatoryNote}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface GateState {
+  checking: boolean;
+  release: AppUpdateInfo | null;
+  dismissed: boolean;
+}
+
+async function _announceOnce(info: AppUpdateInfo): Promise<void> {
+  const key = NOTIFIED_PREFIX + String(info.latestVersionCode);
+  if ((await preferences.getBool(key)) === true) return;
+  await LocalNotify.show({
+    id: updateNotificationId(info.latestVersionCode),
+    title: T.notifyTitle,
+    body: T.notifyBodyPrefix + info.latestVersionName + T.notifyBodySuffix,
+  });
+  await preferences.setBool(key, true);
+}
+
+export function UpdateGate({ children }: { children?: ReactNode }) {
+  const [state, setState] = useState<GateState>({ checking: true, release: null, dismissed: false });
+  const mounted = useMounted();
+  const running = useRef(false);
+  // Forgotten with the process: a postponed release shows again after a restart.
+  const dismissedVersionCode = useRef<number | null>(null);
+
+  const _check = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      if (running.current) return;
+      running.current = true;
+      if (!silent) setState((s) => ({ ...s, checking: true }));
+      try {
+        const info = await AppUpdateService.instance.check();
+        if (!mounted.current) return;
+        setState((s) => ({
+          ...s,
+          release: info.hasUpdate ? info : null,
+          dismissed: info.mandatory ? false : dismissedVersionCode.current === info.latestVersionCode,
+        }));
+        if (info.hasUpdate) await _announceOnce(info);
+      } catch {
+        // The gate never shows an error: a failed check leaves the app usable.
+      } finally {
+        running.current = false;
+        if (mounted.current) setState((s) => (s.checking ? { ...s, checking: false } : s));
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void _check();
+    return lifecycle.onStateChange((resumed) => {
+      if (resumed) void _check({ silent: true });
+    });
+  }, [_check]);
+
+  const postpone = () => {
+    dismissedVersionCode.current = state.release?.latestVersionCode ?? null;
+    setState((s) => ({ ...s, dismissed: true }));
+  };
+
+  if (state.checking) return <_UpdateCheckingScreen />;
+  if (!state.release || state.dismissed) return <>{children}</>;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <UpdateInstallView release={state.release} canPostpone={!state.release.mandatory} onPostpone={postpone} />
+    </Box>
+  );
+}

@@ -1,0 +1,4 @@
+export const SplashTexts = {
+  title: 'الزرفيني للطاقة',
+  subtitle: 'لتوليد الطاقة الكهربائية',
+} as const;
