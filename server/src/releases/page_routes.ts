@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import { first, type Db } from '../db/index.js';
+import { authenticate, createSession, endSession, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
+import { cookie, parseCookies, sameSecret } from './cookies.js';
+import { signInPage, uploadPage, type Notice } from './page_html.js';
+import { originOf, publishUpload } from './publish.js';
+import { currentRelease } from './service.js';
+
+export const PAGE_PATH = '/admin/app_update.php';
+const SESSION_COOKIE = 'zun_release_session';
+const LOGIN_CSRF_COOKIE = 'zun_release_csrf';
+
+const MESSAGES = {
+  badLogin: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
+  tooMany: 'محاولات دخول كثيرة. انتظر 15 دقيقة ثم حاول مرة أخرى.',
+  expired: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
+  csrf: 'انتهت صلاحية النموذج. أعد تحميل الصفحة وحاول مرة أخرى.',
+  missing: 'اكتب اسم المستخدم وكلمة المرور.',
+};
+
+/** The form token of a signed-in page: bound to the session token, which only the HttpOnly cookie holds. */
+function sessionCsrf(token: string): string {
+  return crypto.createHmac('sha256', token).update('release-page-form').digest('hex');
+}
+
+type Staff = { id: number; username: string; token: string };
+
+function signedIn(db: Db, req: FastifyRequest): Staff | null {
+  const token = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+  const session = token ? authenticate(db, 'admin', token) : null;
+  if (!session || !token) return null;
+  const admin = first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
+  return admin ? { ...admin, token } : null;
+}
+
+/** The sign-in and upload page of releases, for staff working from a browser. */
+export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; config: ServerConfig }): Promise<void> {
+  const { db, config } = opts;
+  const secure = (req: FastifyRequest) => originOf(config, req).startsWith('https://');
+
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .send(body);
+
+  const showSignIn = (req: FastifyRequest, reply: FastifyReply, status: number, n: Notice) => {
+    const csrf = crypto.randomBytes(16).toString('hex');
+    reply.header('Set-Cookie', cookie(LOGIN_CSRF_COOKIE, csrf, { path: '/admin/', secure: secure(req) }));
+    return html(reply, status, signInPage(csrf, n));
+  };
+
+  const showUpload = (reply: FastifyReply, staff: Staff, status: number, n: Notice) =>
+    html(reply, status, uploadPage(staff.username, sessionCsrf(staff.token), currentRelease(db), n));
+
+  app.get(PAGE_PATH, async (req, reply) => {
+    const staff = signedIn(db, req);
+    return staff ? showUpload(reply, staff, 200, null) : showSignIn(req, reply, 200, null);
+  });
+
+  app.post(PAGE_PATH, async (req, reply) => {
+    if (req.isMultipart()) {
+      const staff = signedIn(db, req);
+      if (!staff) {
+        await drain(req);
+        return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.expired });
+      }
+      const result = await publishUpload(db, config, req, staff, (fields) => sameSecret(fields.csrf, sessionCsrf(staff.token)));
+      if (!result.ok) return showUpload(reply, staff, result.status, { kind: 'err', text: result.message });
+      const text = result.release.status === 'published' ? 'تم رفع APK ونشره' : 'تم رفع APK كمسودة';
+      return showUpload(reply, staff, 200, { kind: 'ok', text });
+    }
+
+    const form = (req.body ?? {}) as Record<string, unknown>;
+    const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
+    if (field('action') === 'logout') {
+      const staff = signedIn(db, req);
+      if (staff && sameSecret(field('csrf'), sessionCsrf(staff.token))) endSession(db, tokenHash(staff.token));
+      reply.header('Set-Cookie', cookie(SESSION_COOKIE, '', { path: '/admin/', secure: secure(req), maxAge: 0 }));
+      return reply.redirect(PAGE_PATH, 303);
+    }
+
+    if (!sameSecret(field('csrf'), parseCookies(req.headers.cookie)[LOGIN_CSRF_COOKIE])) {
+      return showSignIn(req, reply, 403, { kind: 'err', text: MESSAGES.csrf });
+    }
+    const username = field('username').trim();
+    const password = field('password');
+    if (!username || !password) return showSignIn(req, reply, 400, { kind: 'err', text: MESSAGES.missing });
+    const limiter = loginLimiter(db);
+    const keys = [`admin:${username.toLowerCase()}`, `ip:${req.ip}`];
+    if (limiter.blocked(keys)) return showSignIn(req, reply, 429, { kind: 'err', text: MESSAGES.tooMany });
+    const admin = verifyAdminLogin(db, username, password);
+    if (!admin) {
+      limiter.fail(keys);
+      return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
+    }
+    limiter.succeed(keys[0]!);
+    const token = createSession(db, 'admin', admin.id, 'Release upload page');
+    reply.header('Set-Cookie', [
+      cookie(SESSION_COOKIE, token, { path: '/admin/', secure: secure(req) }),
+      cookie(LOGIN_CSRF_COOKIE, '', { path: '/admin/', secure: secure(req), maxAge: 0 }),
+    ]);
+    return reply.redirect(PAGE_PATH, 303);
+  });
+}
+
+/** Reads and drops a multipart body that will not be used, so the answer can be sent on a healthy connection. */
+async function drain(req: FastifyRequest): Promise<void> {
+  try {
+    for await (const part of req.parts()) if (part.type === 'file') part.file.resume();
+  } catch {
+    // a broken body changes nothing here
+  }
+}

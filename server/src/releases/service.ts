@@ -1,0 +1,177 @@
+import { first, run, transaction, type Db, type ReleaseStatus, type ReleasesTable } from '../db/index.js';
+import type { Selectable } from 'kysely';
+import type { ReleaseFields } from './fields.js';
+
+export type ReleaseRow = Selectable<ReleasesTable>;
+
+/** Where the package of a new release lies: a stored upload, or an https address fetched once for its digest. */
+export type ReleasePackage =
+  | { kind: 'file'; relPath: string; fileName: string; size: number; sha256: string }
+  | { kind: 'url'; sourceUrl: string; size: number; sha256: string };
+
+export const NO_RELEASE = 'لا يوجد إصدار محفوظ بعد. ارفع ملف APK أو أضف إصدارًا من رابط أولًا.';
+
+const nowIso = () => new Date().toISOString();
+
+export function currentRelease(db: Db): ReleaseRow | undefined {
+  return first(db, db.kysely.selectFrom('releases').selectAll().where('is_current', '=', 1));
+}
+
+export function releaseById(db: Db, id: number): ReleaseRow | undefined {
+  return first(db, db.kysely.selectFrom('releases').selectAll().where('id', '=', id));
+}
+
+function audit(db: Db, admin: { id: number; username: string }, action: string, releaseId: number, details: object): void {
+  run(
+    db,
+    db.kysely.insertInto('audit_log').values({
+      actor_role: 'admin',
+      actor_id: admin.id,
+      actor_name: admin.username,
+      action,
+      entity: 'release',
+      entity_id: releaseId,
+      details: JSON.stringify(details),
+      created_at: nowIso(),
+    }),
+  );
+}
+
+/**
+ * Makes a new release the current one, in one transaction. Gives the new row and the stored package of the
+ * release it replaced (the caller removes that file once the change is committed).
+ */
+export function saveRelease(
+  db: Db,
+  fields: ReleaseFields,
+  pkg: ReleasePackage,
+  admin: { id: number; username: string },
+): { release: ReleaseRow; replacedFile: string | null } {
+  return transaction(db, () => {
+    const previous = currentRelease(db);
+    if (previous) run(db, db.kysely.updateTable('releases').set({ is_current: 0 }).where('id', '=', previous.id));
+    const now = nowIso();
+    const { lastId } = run(
+      db,
+      db.kysely.insertInto('releases').values({
+        version_name: fields.versionName,
+        version_code: fields.versionCode,
+        status: fields.status,
+        mandatory: fields.mandatory ? 1 : 0,
+        notes: fields.notes,
+        file_path: pkg.kind === 'file' ? pkg.relPath : null,
+        file_name: pkg.kind === 'file' ? pkg.fileName : null,
+        source_url: pkg.kind === 'url' ? pkg.sourceUrl : null,
+        apk_size: pkg.size,
+        sha256: pkg.sha256,
+        is_current: 1,
+        created_at: now,
+        updated_at: now,
+        published_at: fields.status === 'published' ? now : null,
+        created_by: admin.id,
+      }),
+    );
+    audit(db, admin, 'release.create', lastId, { version_code: fields.versionCode, status: fields.status, source: pkg.kind });
+    return { release: releaseById(db, lastId)!, replacedFile: previous?.file_path ?? null };
+  });
+}
+
+/** Changes how the current release is distributed; null when there is none. */
+export function setReleaseStatus(
+  db: Db,
+  change: { status: ReleaseStatus; mandatory: boolean; notes: string },
+  admin: { id: number; username: string },
+): ReleaseRow | null {
+  return transaction(db, () => {
+    const row = currentRelease(db);
+    if (!row) return null;
+    const now = nowIso();
+    run(
+      db,
+      db.kysely
+        .updateTable('releases')
+        .set({
+          status: change.status,
+          mandatory: change.mandatory ? 1 : 0,
+          notes: change.notes,
+          updated_at: now,
+          published_at: change.status === 'published' ? (row.published_at ?? now) : row.published_at,
+        })
+        .where('id', '=', row.id),
+    );
+    audit(db, admin, 'release.status', row.id, { from: row.status, to: change.status, mandatory: change.mandatory });
+    return releaseById(db, row.id)!;
+  });
+}
+
+/** Counts one download of the current release, unless it was stopped; gives the row that was counted. */
+export function countDownload(db: Db, id: number): ReleaseRow | null {
+  const { changes } = run(
+    db,
+    db.kysely
+      .updateTable('releases')
+      .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+      .where('id', '=', id)
+      .where('is_current', '=', 1)
+      .where('status', '!=', 'stopped'),
+  );
+  return changes ? releaseById(db, id)! : null;
+}
+
+/** The absolute link devices download a release from: our counting route. */
+export function downloadPath(row: ReleaseRow): string {
+  return `/downloads/releases/${row.id}/zun-${row.version_code}.apk`;
+}
+
+export function downloadUrl(row: ReleaseRow, origin: string): string {
+  // Our route counts the download, then serves the file or forwards to the source address. Without an https
+  // origin of our own the link could not be used by the device, so a URL release then points at its source.
+  if (row.source_url && !origin.startsWith('https://')) return row.source_url;
+  return `${origin}${downloadPath(row)}`;
+}
+
+/** The release record the publishing screens read. */
+export function releaseRecord(row: ReleaseRow, origin: string) {
+  return {
+    id: row.id,
+    version_name: row.version_name,
+    version_code: row.version_code,
+    status: row.status,
+    mandatory: row.mandatory === 1,
+    notes: row.notes,
+    apk_size: row.apk_size,
+    sha256: row.sha256,
+    download_count: row.download_count,
+    file_name: row.file_name ?? '',
+    source_url: row.source_url ?? '',
+    download_url: downloadUrl(row, origin),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    published_at: row.published_at ?? '',
+  };
+}
+
+/**
+ * The answer of the release check for a device at `versionCode`: only a published current release with a
+ * higher code is announced.
+ */
+export function updateCheck(db: Db, origin: string, versionCode: number, versionName: string) {
+  const row = currentRelease(db);
+  const published = row && row.status === 'published' ? row : undefined;
+  const hasUpdate = !!published && published.version_code > versionCode;
+  const mandatory = hasUpdate && published!.mandatory === 1;
+  return {
+    has_update: hasUpdate,
+    mandatory,
+    force_update: mandatory,
+    current_version_code: versionCode,
+    current_version_name: versionName,
+    latest_version_code: published?.version_code ?? versionCode,
+    latest_version_name: published?.version_name ?? versionName,
+    notes: hasUpdate ? published!.notes : '',
+    apk_size: hasUpdate ? published!.apk_size : 0,
+    sha256: hasUpdate ? published!.sha256 : '',
+    download_url: hasUpdate ? downloadUrl(published!, origin) : '',
+    landing_url: `${origin}/`,
+  };
+}
