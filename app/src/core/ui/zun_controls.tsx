@@ -1,0 +1,69 @@
+// The notification bell and the form's primary button.
+import Badge from '@mui/material/Badge';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import { useZunColors, type ZunIcon } from './zun_base';
+
+/** What the bell's badge says: the count, capped at "99+". */
+export function badgeCountText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+export interface ZunBadgeIconProps {
+  count: number;
+  onTap: () => void;
+}
+
+export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
+  const c = useZunColors();
+  const label = 'الإشعارات';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onTap}>
+        <Badge
+          badgeContent={badgeCountText(count)}
+          invisible={count < 1}
+          overlap="circular"
+          sx={{ '& .MuiBadge-badge': { backgroundColor: c.dangerStrong, color: '#FFFFFF', fontWeight: 700 } }}
+        >
+          <NotificationsNoneOutlined />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface ZunPrimaryButtonProps {
+  label: string;
+  icon?: ZunIcon;
+  /** Absent: the button is disabled. */
+  onTap?: () => void;
+  busy?: boolean;
+  busyLabel?: string;
+}
+
+export function ZunPrimaryButton({ label, icon: Icon, onTap, busy = false, busyLabel }: ZunPrimaryButtonProps) {
+  const c = useZunColors();
+  const start = busy ? (
+    // Stroke 2 px at 18 px: MUI's thickness is measured against its 44-unit view box.
+    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: c.inkMuted }} />
+  ) : Icon ? (
+    <Icon sx={{ fontSize: 20 }} />
+  ) : undefined;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={busy || !onTap}
+      aria-busy={busy}
+      onClick={busy ? undefined : onTap}
+      startIcon={start}
+      sx={{ height: 48, '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 20 } }}
+    >
+      {busy ? (busyLabel ?? label) : label}
+    </Button>
+  );
+}

@@ -1,0 +1,111 @@
+// List rows and key/value lists.
+import { Fragment, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { ZunText, zunToneColors, type ZunTone } from '../theme/zun_tokens';
+import { clampLines, useZunColors, type ZunIcon } from './zun_base';
+import { ZunIconBox } from './zun_surfaces';
+
+export interface ZunListRowProps {
+  icon?: ZunIcon;
+  iconTone?: ZunTone;
+  /** A `NameAvatar` (or any 40 px leading element); shown in place of the icon. */
+  avatar?: ReactNode;
+  title: string;
+  subtitle?: string;
+  value?: string;
+  valueTone?: ZunTone;
+  valueCaption?: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+}
+
+export function ZunListRow(props: ZunListRowProps) {
+  const { icon, iconTone = 'neutral', avatar, title, subtitle, value, valueTone, valueCaption, trailing, onTap } = props;
+  const c = useZunColors();
+  const leading = avatar ?? (icon ? <ZunIconBox icon={icon} tone={iconTone} size={40} /> : null);
+  const hasValue = Boolean(value) || Boolean(valueCaption);
+  const content = (
+    <>
+      {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
+        {subtitle ? (
+          <div style={{ ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) }}>{subtitle}</div>
+        ) : null}
+      </div>
+      {hasValue ? (
+        <div style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+          {value ? (
+            <div dir="rtl" style={{ ...ZunText.value(c), ...(valueTone ? { color: zunToneColors(c, valueTone).fg } : {}) }}>
+              {value}
+            </div>
+          ) : null}
+          {valueCaption ? <div style={{ ...ZunText.caption(c), marginTop: 2 }}>{valueCaption}</div> : null}
+        </div>
+      ) : null}
+      {trailing ? <div style={{ marginInlineStart: 4, flexShrink: 0 }}>{trailing}</div> : null}
+    </>
+  );
+  const row: React.CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    padding: '12px 16px',
+    width: '100%',
+    boxSizing: 'border-box',
+  };
+  if (!onTap) return <div style={row}>{content}</div>;
+  return (
+    <ButtonBase component="div" role="button" onClick={onTap} style={row} sx={{ textAlign: 'start', font: 'inherit' }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+/** One line of a `ZunInfoList`. */
+export interface ZunKV {
+  readonly label: string;
+  readonly value: string;
+  readonly tone?: ZunTone;
+  readonly emphasized?: boolean;
+}
+
+export function ZunKV(label: string, value: string, options: { tone?: ZunTone; emphasized?: boolean } = {}): ZunKV {
+  return { label, value, tone: options.tone, emphasized: options.emphasized ?? false };
+}
+
+export interface ZunInfoListProps {
+  items: readonly ZunKV[];
+}
+
+export function ZunInfoList({ items }: ZunInfoListProps) {
+  const c = useZunColors();
+  return (
+    <div>
+      {items.map((kv, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider />}
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, paddingBlock: 10 }}>
+            <div style={{ flex: '5 1 0', minWidth: 0, fontSize: 14, fontWeight: 400, lineHeight: 1.55, color: c.inkSoft }}>
+              {kv.label}
+            </div>
+            <div
+              style={{
+                flex: '4 1 0',
+                minWidth: 0,
+                textAlign: 'end',
+                lineHeight: 1.4,
+                fontSize: kv.emphasized ? 15 : 14,
+                fontWeight: kv.emphasized ? 700 : 600,
+                color: kv.tone ? zunToneColors(c, kv.tone).fg : c.ink,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {kv.value}
+            </div>
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
