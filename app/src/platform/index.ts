@@ -91,3 +91,6 @@ export const share: ShareService = {
 export const updater: AppUpdaterChannel = {
   invoke: (method, args) => p().updater.invoke(method, args),
 };
+
+/** The key under which the navigator keeps its depth in history.state; other history users leave it alone. */
+export const NAV_HISTORY_KEY = 'zunNav';

@@ -1,0 +1,206 @@
+// The navigation stack: pages, dialogs and bottom sheets in one list, each awaited by whoever opened it.
+// The host renders `layers`, which also holds entries still animating out after they left the stack.
+import type { ReactNode } from 'react';
+import { animates, motionEnabled, type RouteTransition } from './transitions';
+
+export interface AppRoute {
+  readonly key: string;
+  readonly name?: string;
+  readonly inputs?: unknown;
+  readonly transition: RouteTransition;
+  readonly build: () => ReactNode;
+}
+
+type Settle = (result: unknown) => void;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly kind: 'page';
+  readonly route: AppRoute;
+  readonly settle: Settle;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly dragHandle: boolean;
+  readonly settle: Settle;
+}
+
+export type NavEntry = PageEntry | OverlayEntry;
+
+export interface Layer {
+  readonly entry: NavEntry;
+  /** live: on the stack; popping: animating out; replaced: removed by pushAndRemoveAll, shown until the new page is in. */
+  readonly phase: 'live' | 'popping' | 'replaced';
+  /** The entrance has finished (or never played). */
+  readonly entered: boolean;
+}
+
+let nextId = 1;
+
+class NavStore {
+  private live: NavEntry[] = [];
+  private layerList: Layer[] = [];
+  private routeList: readonly AppRoute[] = [];
+  private listeners = new Set<() => void>();
+  private hosted = false;
+
+  get mounted(): boolean {
+    return this.hosted;
+  }
+
+  layers = (): readonly Layer[] => this.layerList;
+
+  routes(): readonly AppRoute[] {
+    return this.routeList;
+  }
+
+  /** Number of entries above the root: the history depth the browser should be at. */
+  depth(): number {
+    return Math.max(0, this.live.length - 1);
+  }
+
+  isLive(id: number): boolean {
+    return this.live.some((e) => e.id === id);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  mount(initial: AppRoute): void {
+    this.dropAll();
+    this.hosted = true;
+    const entry = this.pageEntry(initial, () => {});
+    this.live = [entry];
+    this.layerList = [{ entry, phase: 'live', entered: true }];
+    this.emit();
+  }
+
+  unmount(): void {
+    this.dropAll();
+    this.hosted = false;
+    this.emit();
+  }
+
+  push(route: AppRoute): Promise<unknown> {
+    if (!this.hosted) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const entry = this.pageEntry(route, resolve);
+      this.add(entry, !animates(route.transition));
+    });
+  }
+
+  replaceAll(route: AppRoute): Promise<unknown> {
+    if (!this.hosted) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const entry = this.pageEntry(route, resolve);
+      const old = this.live;
+      this.live = [];
+      this.layerList = this.layerList.map((l) => (l.phase === 'live' ? { ...l, phase: 'replaced' } : l));
+      for (const e of old) e.settle(undefined);
+      this.add(entry, !animates(route.transition));
+    });
+  }
+
+  openOverlay(
+    kind: OverlayEntry['kind'],
+    build: OverlayEntry['build'],
+    dismissible: boolean,
+    dragHandle: boolean,
+  ): Promise<unknown> {
+    if (!this.hosted) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      this.add({ id: nextId++, kind, build, dismissible, dragHandle, settle: resolve }, true);
+    });
+  }
+
+  /** Removes the top entry unless it is the root page. */
+  pop(result?: unknown): boolean {
+    const top = this.live[this.live.length - 1];
+    if (!top || (this.live.length === 1 && top.kind === 'page')) return false;
+    this.remove(top.id, result);
+    return true;
+  }
+
+  /** Removes one entry wherever it is (a dialog closing itself); a no-op when it already left. */
+  remove(id: number, result?: unknown): void {
+    const entry = this.live.find((e) => e.id === id);
+    if (!entry) return;
+    this.live = this.live.filter((e) => e !== entry);
+    const instant = entry.kind === 'page' ? !animates(entry.route.transition) : !motionEnabled();
+    this.layerList = instant
+      ? this.layerList.filter((l) => l.entry !== entry)
+      : this.layerList.map((l) => (l.entry === entry ? { ...l, phase: 'popping' } : l));
+    entry.settle(result);
+    this.emit();
+  }
+
+  /**
+   * What Back does: closes the top dialog or sheet, or pops the top page. A dialog opened as not dismissible
+   * swallows Back. False when nothing could be closed (only the root page is left).
+   */
+  back(): boolean {
+    const top = this.live[this.live.length - 1];
+    if (!top) return false;
+    if (top.kind !== 'page' && !top.dismissible) return true;
+    return this.pop(undefined);
+  }
+
+  /** Back several steps at once (the browser's history jumped); stops at an entry that refuses Back. */
+  backTo(depth: number): void {
+    while (this.depth() > depth) {
+      const top = this.live[this.live.length - 1];
+      if (top.kind !== 'page' && !top.dismissible) return;
+      if (!this.pop(undefined)) return;
+    }
+  }
+
+  entered(id: number): void {
+    const index = this.layerList.findIndex((l) => l.entry.id === id);
+    if (index < 0) return;
+    this.layerList = this.layerList
+      .map((l, i) => (i === index ? { ...l, entered: true } : l))
+      .filter((l, i) => !(i < index && l.phase === 'replaced'));
+    this.emit();
+  }
+
+  finishLeave(id: number): void {
+    const before = this.layerList.length;
+    this.layerList = this.layerList.filter((l) => l.entry.id !== id || l.phase === 'live');
+    if (this.layerList.length !== before) this.emit();
+  }
+
+  private pageEntry(route: AppRoute, settle: Settle): PageEntry {
+    return { id: nextId++, kind: 'page', route, settle };
+  }
+
+  private add(entry: NavEntry, entered: boolean): void {
+    this.live = [...this.live, entry];
+    const layers = [...this.layerList, { entry, phase: 'live' as const, entered }];
+    // Without an entrance to wait for, pages replaced by pushAndRemoveAll go at once.
+    this.layerList = entered && entry.kind === 'page' ? layers.filter((l) => l.phase !== 'replaced') : layers;
+    this.emit();
+  }
+
+  private dropAll(): void {
+    const old = this.live;
+    this.live = [];
+    this.layerList = [];
+    for (const e of old) e.settle(undefined);
+  }
+
+  private emit(): void {
+    const routes = this.live.filter((e): e is PageEntry => e.kind === 'page').map((e) => e.route);
+    if (routes.length !== this.routeList.length || routes.some((r, i) => r !== this.routeList[i])) {
+      this.routeList = routes;
+    }
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const navStore = new NavStore();

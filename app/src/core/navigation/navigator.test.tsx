@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { NAV_HISTORY_KEY } from '../../platform';
+import {
+  AppNavigator,
+  NavigatorHost,
+  namedRoute,
+  pageRoute,
+  registerPage,
+  useRouteSignal,
+  useStillShown,
+} from './index';
+
+let device: MemoryPlatform;
+
+beforeEach(() => {
+  device = installMemoryPlatform();
+});
+
+const page = (text: string) => pageRoute(() => <p>{text}</p>, { name: text });
+
+async function host(initial = 'root') {
+  const view = render(<NavigatorHost initialRoute={() => page(initial)} />);
+  await screen.findByText(initial);
+  return view;
+}
+
+const names = () => AppNavigator.routes().map((r) => r.name);
+const historyDepth = () => (history.state as Record<string, unknown> | null)?.[NAV_HISTORY_KEY] ?? 0;
+
+describe('page stack', () => {
+  test('a push is awaited until its page is popped, with the result', async () => {
+    await host();
+    let result: unknown = 'pending';
+    act(() => void AppNavigator.push<number>(page('second')).then((r) => (result = r)));
+    expect(await screen.findByText('second')).toBeInTheDocument();
+    expect(names()).toEqual(['root', 'second']);
+    expect(AppNavigator.canPop()).toBe(true);
+
+    act(() => AppNavigator.pop(42));
+    await waitFor(() => expect(result).toBe(42));
+    expect(names()).toEqual(['root']);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  test('the root page is never popped', async () => {
+    await host();
+    expect(AppNavigator.canPop()).toBe(false);
+    act(() => AppNavigator.pop('x'));
+    let popped = true;
+    act(() => void (popped = AppNavigator.maybePop()));
+    expect(popped).toBe(false);
+    expect(names()).toEqual(['root']);
+    expect(screen.getByText('root')).toBeInTheDocument();
+  });
+
+  test('pushAndRemoveAll settles every pending push with undefined and leaves only the new page', async () => {
+    await host();
+    const results: unknown[] = [];
+    act(() => {
+      void AppNavigator.push(page('a')).then((r) => results.push(['a', r]));
+      void AppNavigator.push(page('b')).then((r) => results.push(['b', r]));
+    });
+    act(() => void AppNavigator.pushAndRemoveAll(page('home')));
+    await screen.findByText('home');
+    await waitFor(() => expect(results).toEqual([['a', undefined], ['b', undefined]]));
+    expect(names()).toEqual(['home']);
+    expect(screen.queryByText('root')).toBeNull();
+    expect(AppNavigator.canPop()).toBe(false);
+  });
+
+  test('subscribers hear every change of the stack', async () => {
+    await host();
+    const seen: (string | undefined)[][] = [];
+    const off = AppNavigator.subscribe(() => seen.push(names()));
+    act(() => void AppNavigator.push(page('x')));
+    act(() => AppNavigator.pop());
+    off();
+    act(() => void AppNavigator.push(page('y')));
+    expect(seen).toContainEqual(['root', 'x']);
+    expect(seen.at(-1)).toEqual(['root']);
+  });
+
+  test('a page under another keeps its state', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    render(<NavigatorHost initialRoute={() => pageRoute(() => <Counter />)} />);
+    fireEvent.click(await screen.findByText('count 0'));
+    act(() => void AppNavigator.push(page('over')));
+    await screen.findByText('over');
+    act(() => AppNavigator.pop());
+    expect(await screen.findByText('count 1')).toBeInTheDocument();
+  });
+});
+
+describe('registered pages', () => {
+  test('namedRoute builds the registered page with its inputs and keeps both on the route', async () => {
+    registerPage('CustomerDetail', (inputs: { id: number }) => <p>customer {inputs.id}</p>);
+    await host();
+    const route = namedRoute('CustomerDetail', { id: 7 }, 'enhanced');
+    expect(route).toMatchObject({ name: 'CustomerDetail', inputs: { id: 7 }, transition: 'enhanced' });
+    act(() => void AppNavigator.push(route));
+    expect(await screen.findByText('customer 7')).toBeInTheDocument();
+    expect(AppNavigator.routes().at(-1)?.inputs).toEqual({ id: 7 });
+  });
+});
+
+describe('dialogs and bottom sheets', () => {
+  test('a dialog is awaited and resolves with what it closes with', async () => {
+    await host();
+    let answer: unknown = 'pending';
+    act(() => {
+      void AppNavigator.showDialog<boolean>((close) => <button onClick={() => close(true)}>yes</button>).then(
+        (r) => (answer = r),
+      );
+    });
+    fireEvent.click(await screen.findByText('yes'));
+    await waitFor(() => expect(answer).toBe(true));
+    await waitFor(() => expect(screen.queryByText('yes')).toBeNull());
+    expect(names()).toEqual(['root']);
+  });
+
+  test.each([
+    ['dialog', () => AppNavigator.showDialog(() => <p>body</p>)],
+    ['sheet', () => AppNavigator.showBottomSheet(() => <p>body</p>)],
+  ])('a dismissible %s closes with undefined on Escape', async (_kind, open) => {
+    await host();
+    let answer: unknown = 'pending';
+    act(() => void open().then((r) => (answer = r)));
+    fireEvent.keyDown(await screen.findByText('body'), { key: 'Escape' });
+    await waitFor(() => expect(answer).toBeUndefined());
+  });
+
+  test('a dialog that is not dismissible ignores Escape and Back but still closes itself', async () => {
+    await host();
+    let answer: unknown = 'pending';
+    act(() => {
+      void AppNavigator.showDialog<string>((close) => <button onClick={() => close('done')}>finish</button>, {
+        dismissible: false,
+      }).then((r) => (answer = r));
+    });
+    const button = await screen.findByText('finish');
+    fireEvent.keyDown(button, { key: 'Escape' });
+    let handled = false;
+    act(() => void (handled = device.lifecycle.pressBack()));
+    expect(handled).toBe(true);
+    expect(answer).toBe('pending');
+    fireEvent.click(button);
+    await waitFor(() => expect(answer).toBe('done'));
+  });
+
+  test('a bottom sheet shows its drag handle and is awaited; pop closes the top sheet first', async () => {
+    await host();
+    act(() => void AppNavigator.push(page('second')));
+    let answer: unknown = 'pending';
+    act(() => void AppNavigator.showBottomSheet<string>(() => <p>sheet body</p>).then((r) => (answer = r)));
+    await screen.findByText('sheet body');
+    expect(document.querySelector('[data-drag-handle]')).not.toBeNull();
+    act(() => AppNavigator.pop('picked'));
+    await waitFor(() => expect(answer).toBe('picked'));
+    expect(names()).toEqual(['root', 'second']);
+  });
+});
+
+describe('Back', () => {
+  test("the device's back button pops the top entry, keeps history in step and reports the root as unhandled", async () => {
+    await host();
+    act(() => void AppNavigator.push(page('second')));
+    act(() => void AppNavigator.showDialog(() => <p>dialog</p>));
+    await screen.findByText('dialog');
+    await waitFor(() => expect(historyDepth()).toBe(2));
+
+    act(() => void device.lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+    act(() => void device.lifecycle.pressBack());
+    expect(names()).toEqual(['root']);
+    await waitFor(() => expect(historyDepth()).toBe(0));
+
+    let handled = true;
+    act(() => void (handled = device.lifecycle.pressBack()));
+    expect(handled).toBe(false);
+    expect(names()).toEqual(['root']);
+  });
+
+  test("the browser's Back pops through history, one entry per page", async () => {
+    await host();
+    let result: unknown = 'pending';
+    act(() => void AppNavigator.push(page('second')).then((r) => (result = r)));
+    act(() => void AppNavigator.push(page('third')));
+    await waitFor(() => expect(historyDepth()).toBe(2));
+
+    act(() => history.back());
+    await waitFor(() => expect(names()).toEqual(['root', 'second']));
+    act(() => history.back());
+    await waitFor(() => expect(names()).toEqual(['root']));
+    expect(result).toBeUndefined();
+  });
+
+  test('a page pushed right after a pop made in code gets its own history entry', async () => {
+    await host();
+    act(() => void AppNavigator.push(page('a')));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    act(() => {
+      AppNavigator.pop();
+      void AppNavigator.push(page('b'));
+    });
+    // Let the traversal back from 'a' land before the user presses Back.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(historyDepth()).toBe(1);
+    act(() => history.back());
+    await waitFor(() => expect(names()).toEqual(['root']));
+  });
+});
+
+describe('still shown', () => {
+  const probes: { shown: () => boolean; signal: AbortSignal }[] = [];
+  function Probe() {
+    const shown = useStillShown();
+    const signal = useRouteSignal();
+    useEffect(() => void probes.push({ shown, signal }), [shown, signal]);
+    return <p>probe</p>;
+  }
+  beforeEach(() => void (probes.length = 0));
+
+  test('turns false as soon as the page is popped', async () => {
+    await host();
+    act(() => void AppNavigator.push(pageRoute(() => <Probe />)));
+    await screen.findByText('probe');
+    const { shown, signal } = probes[0];
+    expect(shown()).toBe(true);
+    expect(signal.aborted).toBe(false);
+    act(() => AppNavigator.pop());
+    expect(shown()).toBe(false);
+    expect(signal.aborted).toBe(true);
+  });
+
+  test('turns false when the host goes away, and a new host starts again from its first page', async () => {
+    const view = render(<NavigatorHost initialRoute={() => pageRoute(() => <Probe />, { name: 'first' })} />);
+    await screen.findByText('probe');
+    let pending: unknown = 'pending';
+    act(() => void AppNavigator.push(page('deep')).then((r) => (pending = r)));
+    view.unmount();
+    const { shown, signal } = probes[0];
+    expect(shown()).toBe(false);
+    await waitFor(() => expect(signal.aborted).toBe(true));
+    await waitFor(() => expect(pending).toBeUndefined());
+    expect(await AppNavigator.push(page('nowhere'))).toBeUndefined();
+
+    render(<NavigatorHost initialRoute={() => page('again')} />);
+    await screen.findByText('again');
+    expect(names()).toEqual(['again']);
+  });
+});

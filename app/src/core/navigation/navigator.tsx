@@ -1,0 +1,89 @@
+// The app's stack navigator: push a page and await its result, pop with a result, replace the whole stack,
+// dialogs and bottom sheets awaited the same way. Back (browser history or the device's button) pops the top.
+import type { ReactNode } from 'react';
+import { navStore, type AppRoute } from './nav_store';
+import type { RouteTransition } from './transitions';
+
+export type { AppRoute } from './nav_store';
+export type { RouteTransition } from './transitions';
+export { NavigatorHost } from './navigator_host';
+export { useRouteSignal, useStillShown } from './still_shown';
+
+let nextKey = 1;
+
+export function pageRoute(
+  build: () => ReactNode,
+  opts?: { name?: string; inputs?: unknown; transition?: RouteTransition },
+): AppRoute {
+  return {
+    key: `route-${nextKey++}`,
+    name: opts?.name,
+    inputs: opts?.inputs,
+    transition: opts?.transition ?? 'plain',
+    build,
+  };
+}
+
+export const AppNavigator = {
+  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return navStore.push(route) as Promise<T | undefined>;
+  },
+  pop<T = unknown>(result?: T): void {
+    navStore.pop(result);
+  },
+  maybePop<T = unknown>(result?: T): boolean {
+    return navStore.pop(result);
+  },
+  canPop(): boolean {
+    return navStore.depth() > 0;
+  },
+  pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return navStore.replaceAll(route) as Promise<T | undefined>;
+  },
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    opts?: { dismissible?: boolean },
+  ): Promise<T | undefined> {
+    return navStore.openOverlay(
+      'dialog',
+      build as (close: (result?: unknown) => void) => ReactNode,
+      opts?.dismissible ?? true,
+      false,
+    ) as Promise<T | undefined>;
+  },
+  showBottomSheet<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    opts?: { dismissible?: boolean; dragHandle?: boolean },
+  ): Promise<T | undefined> {
+    return navStore.openOverlay(
+      'sheet',
+      build as (close: (result?: unknown) => void) => ReactNode,
+      opts?.dismissible ?? true,
+      opts?.dragHandle ?? true,
+    ) as Promise<T | undefined>;
+  },
+  routes(): readonly AppRoute[] {
+    return navStore.routes();
+  },
+  subscribe(listener: () => void): () => void {
+    return navStore.subscribe(listener);
+  },
+};
+
+const pages = new Map<string, (inputs: any) => ReactNode>();
+
+export function registerPage(name: string, build: (inputs: any) => ReactNode): void {
+  pages.set(name, build);
+}
+
+/** A route to a registered page; the page is looked up when the route is shown. */
+export function namedRoute(name: string, inputs?: unknown, transition: RouteTransition = 'plain'): AppRoute {
+  return pageRoute(
+    () => {
+      const build = pages.get(name);
+      if (!build) throw new Error(`navigator: no page registered as "${name}"`);
+      return build(inputs);
+    },
+    { name, inputs, transition },
+  );
+}
