@@ -55,6 +55,12 @@ export function configuredExtraCa(env: Record<string, string | undefined> = proc
   return file ? fs.readFileSync(file, 'utf8') : undefined;
 }
 
+/** Why an address cannot name a package at all (before anything is fetched), or null when it can. */
+export function packageUrlProblem(text: string): string | null {
+  if (!/^https:\/\//i.test(text.trim())) return MESSAGES.notHttps;
+  return parseHttpsUrl(text) ? null : MESSAGES.badUrl;
+}
+
 const CERT_ERRORS = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS|HOSTNAME|ALTNAME/;
 
 /**
@@ -66,9 +72,9 @@ export function fetchPackage(urlText: string, opts: FetchOptions = {}): Promise<
   const timeoutMs = opts.timeoutMs ?? 120_000;
   const ca = opts.extraCa ? [...tls.rootCertificates, opts.extraCa] : undefined;
   const deadline = Date.now() + timeoutMs;
-  if (!/^https:\/\//i.test(urlText.trim())) return Promise.resolve({ ok: false, message: MESSAGES.notHttps });
+  const problem = packageUrlProblem(urlText);
   const first = parseHttpsUrl(urlText);
-  if (!first) return Promise.resolve({ ok: false, message: MESSAGES.badUrl });
+  if (problem || !first) return Promise.resolve({ ok: false, message: problem ?? MESSAGES.badUrl });
 
   const attempt = (url: URL, redirectsLeft: number): Promise<FetchResult> =>
     new Promise((resolve) => {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { deleteUpload } from '../files/index.js';
-import { configuredExtraCa, fetchPackage } from './fetch_package.js';
+import { configuredExtraCa, fetchPackage, packageUrlProblem } from './fetch_package.js';
 import { parseReleaseFields } from './fields.js';
 import { saveRelease, type ReleaseRow } from './service.js';
 import { readReleaseUpload } from './upload.js';
@@ -57,6 +57,8 @@ export async function publishUrl(db: Db, config: ServerConfig, body: Record<stri
   if (!checked.ok) return { ok: false, status: 400, message: checked.message };
   const sourceUrl = typeof body.source_url === 'string' ? body.source_url.trim() : '';
   if (!sourceUrl) return { ok: false, status: 400, message: NO_URL };
+  const problem = packageUrlProblem(sourceUrl);
+  if (problem) return { ok: false, status: 400, message: problem };
   const fetched = await fetchPackage(sourceUrl, { extraCa: configuredExtraCa() });
   if (!fetched.ok) return { ok: false, status: 422, message: fetched.message };
   return commit(db, config, () =>
