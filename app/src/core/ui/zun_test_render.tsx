@@ -1,0 +1,17 @@
+// Renders kit components the way the app does: inside a Zun theme and the right-to-left style cache.
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRtlCache } from '../theme/rtl_cache';
+import { ZunDesign } from '../theme/zun_design';
+
+export function renderZun(ui: ReactNode, { dark = false }: { dark?: boolean } = {}) {
+  const wrap = (node: ReactNode, isDark: boolean) => (
+    <CacheProvider value={createRtlCache()}>
+      <ThemeProvider theme={isDark ? ZunDesign.darkTheme() : ZunDesign.lightTheme()}>{node}</ThemeProvider>
+    </CacheProvider>
+  );
+  const result = render(wrap(ui, dark));
+  return { ...result, rerenderZun: (node: ReactNode, isDark = dark) => result.rerender(wrap(node, isDark)) };
+}

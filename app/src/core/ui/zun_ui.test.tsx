@@ -1,0 +1,118 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
+import { ZunPalette } from '../theme/zun_tokens';
+import { ZunActionTile, ZunBadge, ZunBadgeIcon, ZunListRow, ZunPrimaryButton, ZunSectionHeader, ZunStatGrid } from './zun_ui';
+import { renderZun } from './zun_test_render';
+
+describe('ZunBadgeIcon', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('count %i shows %j', (count, shown) => {
+    const { container } = renderZun(<ZunBadgeIcon count={count} onTap={() => {}} />);
+    const badge = container.querySelector('.MuiBadge-badge')!;
+    if (shown === null) expect(badge).toHaveClass('MuiBadge-invisible');
+    else expect([badge.textContent, badge.classList.contains('MuiBadge-invisible')]).toEqual([shown, false]);
+  });
+
+  it('is the notifications button and runs its action', async () => {
+    const onTap = vi.fn();
+    renderZun(<ZunBadgeIcon count={3} onTap={onTap} />);
+    await userEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ZunActionTile', () => {
+  it.each([
+    [undefined, null],
+    [0, null],
+    [4, '4'],
+  ])('count %j shows bubble %j', (count, bubble) => {
+    renderZun(<ZunActionTile icon={BoltOutlined} label="القراءات" tone="primary" onTap={() => {}} count={count} />);
+    expect(screen.queryByTestId('count-bubble')?.textContent ?? null).toBe(bubble);
+  });
+});
+
+describe('ZunListRow', () => {
+  it('starts with the title when it has neither icon nor avatar', () => {
+    const { container } = renderZun(<ZunListRow title="أحمد" subtitle="12" />);
+    const row = container.firstElementChild!;
+    expect(row.firstElementChild!.textContent).toBe('أحمد12');
+  });
+
+  it('colours the value by its tone and runs the tap action', async () => {
+    const onTap = vi.fn();
+    renderZun(<ZunListRow icon={BoltOutlined} title="رصيد" value="1,250" valueTone="danger" onTap={onTap} />);
+    expect(screen.getByText('1,250')).toHaveStyle({ color: ZunPalette.light.danger });
+    await userEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ZunSectionHeader', () => {
+  it('shows the action button only when both label and action are given', () => {
+    const { rerenderZun } = renderZun(<ZunSectionHeader title="الفواتير" actionLabel="الكل" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerenderZun(<ZunSectionHeader title="الفواتير" actionLabel="الكل" onAction={() => {}} />);
+    expect(screen.getByRole('button', { name: 'الكل' })).toBeInTheDocument();
+  });
+});
+
+describe('ZunBadge', () => {
+  it('swaps to the dark pair of its tone with the theme', () => {
+    const { rerenderZun } = renderZun(<ZunBadge label="مدفوعة" tone="success" />);
+    expect(screen.getByText('مدفوعة')).toHaveStyle({ color: ZunPalette.light.success, backgroundColor: ZunPalette.light.successSoft });
+    rerenderZun(<ZunBadge label="مدفوعة" tone="success" />, true);
+    expect(screen.getByText('مدفوعة')).toHaveStyle({ color: ZunPalette.dark.success, backgroundColor: ZunPalette.dark.successSoft });
+  });
+});
+
+describe('ZunPrimaryButton', () => {
+  it('is enabled exactly when it has an action and is not busy', () => {
+    const { rerenderZun } = renderZun(<ZunPrimaryButton label="حفظ التغييرات" />);
+    expect(screen.getByRole('button', { name: 'حفظ التغييرات' })).toBeDisabled();
+    rerenderZun(<ZunPrimaryButton label="حفظ التغييرات" onTap={() => {}} />);
+    expect(screen.getByRole('button', { name: 'حفظ التغييرات' })).toBeEnabled();
+    rerenderZun(<ZunPrimaryButton label="حفظ التغييرات" busyLabel="جارٍ الحفظ..." busy onTap={() => {}} />);
+    const busy = screen.getByRole('button', { name: 'جارٍ الحفظ...' });
+    expect(busy).toBeDisabled();
+    expect(within(busy).getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
+describe('ZunStatGrid', () => {
+  const original = window.innerWidth;
+  afterEach(() => {
+    window.innerWidth = original;
+  });
+
+  it.each([
+    [400, 2],
+    [599, 2],
+    [600, 3],
+    [899, 3],
+    [900, 4],
+  ])('at %i px wide lays out %i columns', (width, columns) => {
+    window.innerWidth = width;
+    const tiles = [1, 2, 3, 4, 5].map((n) => <span key={n}>{n}</span>);
+    const { container } = renderZun(<ZunStatGrid tiles={tiles} tileHeight={110} />);
+    const grid = container.firstElementChild as HTMLElement;
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(grid.children).toHaveLength(5);
+  });
+
+  it('follows a resize', () => {
+    window.innerWidth = 400;
+    const { container } = renderZun(<ZunStatGrid tiles={[]} tileHeight={110} />);
+    act(() => {
+      window.innerWidth = 1000;
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect((container.firstElementChild as HTMLElement).style.gridTemplateColumns).toBe('repeat(4, minmax(0, 1fr))');
+  });
+});
