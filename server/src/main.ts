@@ -1,5 +1,6 @@
 import { loadConfig, ConfigError } from './config.js';
 import { buildApp } from './app.js';
+import { ensureOfficeAccount } from './office_account.js';
 
 async function main(): Promise<void> {
   let config;
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     throw e;
   }
   const app = await buildApp(config);
+  const created = ensureOfficeAccount(app.db, config.adminUsername, config.adminPassword);
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (e) {
@@ -29,6 +31,10 @@ async function main(): Promise<void> {
   }
   const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
   console.log(`zun: open http://${shownHost}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : config.port}/`);
+  if (created) {
+    console.log(`zun: created the office account "${created.username}"`);
+    if (created.generatedPassword) console.log(`zun: its password (shown only this once): ${created.generatedPassword}`);
+  }
   const stop = async () => {
     await app.close();
     process.exit(0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Compilable } from 'kysely';
+import { Kysely, SqliteDialect, type Compilable, type RawBuilder } from 'kysely';
 import { migrate } from './migrations/index.js';
 import type { Schema } from './schema.js';
 
@@ -73,4 +73,10 @@ export function run(db: Db, query: Compilable<unknown>): { changes: number; last
   }
   const r = stmt.run(...(c.parameters as unknown[]));
   return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
+}
+
+/** Runs a raw `sql` template of Kysely synchronously (for aggregate reports that read better as SQL). */
+export function allSql<R>(db: Db, query: RawBuilder<R>): R[] {
+  const c = query.compile(db.kysely);
+  return prepared(db, c.sql).all(...(c.parameters as unknown[])) as R[];
 }

@@ -5,6 +5,7 @@ import { first, run, type Db, type SessionRole } from '../../db/index.js';
 /** Passwords, bearer sessions and the login rate limit shared by both APIs. */
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 };
+export const MIN_PASSWORD = 6;
 const SESSION_DAYS = 90;
 const DAY_MS = 24 * 3600 * 1000;
 /** A session is renewed on use, at most this often, so polling does not turn every read into a write. */

@@ -1,0 +1,89 @@
+import { sql } from 'kysely';
+import { allSql, type Db } from '../db/index.js';
+
+export interface LedgerProblem {
+  customerId: number;
+  problem: string;
+}
+
+interface Sums {
+  id: number;
+  initial_reading: number;
+  wallet_enabled: number;
+  balance_cents: number;
+  wallet_cents: number;
+  opening: number;
+  invoices: number;
+  to_balance: number;
+  wallet_in: number;
+  wallet_used: number;
+}
+
+/**
+ * Recomputes every subscriber's balance and wallet from the ledger and checks them against the stored figures,
+ * the invoices against their readings, and approved transfers against their payments. Empty means sound.
+ */
+export function checkLedger(db: Db): LedgerProblem[] {
+  const problems: LedgerProblem[] = [];
+  const add = (customerId: number, problem: string) => problems.push({ customerId, problem });
+  const sums = allSql<Sums>(
+    db,
+    sql`SELECT c.id, c.initial_reading, c.wallet_enabled, c.balance_cents, c.wallet_cents,
+          COALESCE(c.opening_balance_cents, 0) AS opening,
+          COALESCE((SELECT SUM(amount_cents) FROM readings r WHERE r.customer_id = c.id), 0) AS invoices,
+          COALESCE((SELECT SUM(amount_cents - wallet_in_cents) FROM payments p WHERE p.customer_id = c.id), 0) AS to_balance,
+          COALESCE((SELECT SUM(wallet_in_cents) FROM payments p WHERE p.customer_id = c.id), 0) AS wallet_in,
+          COALESCE((SELECT SUM(amount_cents) FROM payments p WHERE p.customer_id = c.id AND p.source = 'wallet'), 0) AS wallet_used
+        FROM customers c`,
+  );
+  for (const s of sums) {
+    const balance = s.opening + s.invoices - s.to_balance;
+    if (balance !== s.balance_cents) add(s.id, `balance ${s.balance_cents} but the ledger gives ${balance}`);
+    const wallet = s.wallet_in - s.wallet_used;
+    if (wallet !== s.wallet_cents) add(s.id, `wallet ${s.wallet_cents} but the ledger gives ${wallet}`);
+    if (s.wallet_cents < 0) add(s.id, 'negative wallet');
+    if (!s.wallet_enabled && s.wallet_in > 0) add(s.id, 'wallet credit without a wallet');
+  }
+
+  const readings = allSql<{
+    id: number;
+    customer_id: number;
+    previous_reading: number;
+    current_reading: number;
+    consumption: number;
+    price_per_unit_cents: number;
+    subscription_fee_cents: number;
+    amount_cents: number;
+    initial_reading: number;
+  }>(
+    db,
+    sql`SELECT r.id, r.customer_id, r.previous_reading, r.current_reading, r.consumption, r.price_per_unit_cents,
+          r.subscription_fee_cents, r.amount_cents, c.initial_reading
+        FROM readings r JOIN customers c ON c.id = r.customer_id
+        ORDER BY r.customer_id, r.reading_date, r.id`,
+  );
+  let prevCustomer = -1;
+  let prevCurrent = 0;
+  for (const r of readings) {
+    const expectedPrevious = r.customer_id === prevCustomer ? prevCurrent : r.initial_reading;
+    if (r.previous_reading !== expectedPrevious) add(r.customer_id, `reading ${r.id} starts at ${r.previous_reading}, not ${expectedPrevious}`);
+    if (Math.abs(r.current_reading - r.previous_reading - r.consumption) > 1e-6) add(r.customer_id, `reading ${r.id} consumption`);
+    if (Math.round(r.consumption * r.price_per_unit_cents) + r.subscription_fee_cents !== r.amount_cents)
+      add(r.customer_id, `reading ${r.id} amount`);
+    prevCustomer = r.customer_id;
+    prevCurrent = r.current_reading;
+  }
+
+  const transfers = allSql<{ id: number; customer_id: number; status: string; amount_cents: number; paid: number | null; n: number }>(
+    db,
+    sql`SELECT t.id, t.customer_id, t.status, t.amount_cents, SUM(p.amount_cents) AS paid, COUNT(p.id) AS n
+        FROM transfer_requests t LEFT JOIN payments p ON p.transfer_request_id = t.id
+        GROUP BY t.id`,
+  );
+  for (const t of transfers) {
+    const expected = t.status === 'approved' ? 1 : 0;
+    if (t.n !== expected) add(t.customer_id, `transfer ${t.id} (${t.status}) has ${t.n} payments`);
+    if (t.status === 'approved' && t.paid !== t.amount_cents) add(t.customer_id, `transfer ${t.id} paid ${t.paid}`);
+  }
+  return problems;
+}

@@ -1,0 +1,48 @@
+import { first, run, type Db } from '../db/index.js';
+import { toCents } from './money.js';
+
+const SELL = 'sell_price_per_unit_cents';
+const COST = 'real_cost_per_unit_cents';
+
+export interface Prices {
+  sellCents: number | null;
+  costCents: number | null;
+}
+
+function read(db: Db, key: string): number | null {
+  const row = first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', key));
+  return row ? Number(row.value) : null;
+}
+
+export function getPrices(db: Db): Prices {
+  return { sellCents: read(db, SELL), costCents: read(db, COST) };
+}
+
+function write(db: Db, key: string, cents: number): void {
+  run(
+    db,
+    db.kysely
+      .insertInto('settings')
+      .values({ key, value: String(cents) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(cents) })),
+  );
+}
+
+/** Sets the prices per unit (in rials, at most two decimals); a null leaves that price as it is. */
+export function setPrices(db: Db, sell: number | string | null, cost: number | string | null): void {
+  for (const [key, value] of [
+    [SELL, sell],
+    [COST, cost],
+  ] as const) {
+    if (value === null) continue;
+    const cents = toCents(value);
+    if (cents === null || cents < 0) throw new Error(`not a price: ${value}`);
+    write(db, key, cents);
+  }
+}
+
+/** Stores the configured prices on the first start only; later changes go through the CLI. */
+export function seedPrices(db: Db, sell: number | null, cost: number | null): void {
+  const now = getPrices(db);
+  setPrices(db, now.sellCents === null ? sell : null, now.costCents === null ? cost : null);
+}

@@ -1,0 +1,238 @@
+import { sql } from 'kysely';
+import { all, first, run, transaction } from '../../db/index.js';
+import { audit } from '../../domain/audit.js';
+import { nowIso, today } from '../../domain/clock.js';
+import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
+import { deleteCustomer, setOpeningBalance } from '../../domain/ledger.js';
+import { fromCents } from '../../domain/money.js';
+import { containsPattern } from '../../domain/search.js';
+import { customerBase, customerJson, ledgerSums, paymentJson, readingJson } from '../../domain/views.js';
+import { deleteUpload } from '../../files/index.js';
+import { MIN_PASSWORD, hashPassword } from '../../plugins/app/auth.js';
+import { actorOf } from './actor.js';
+import { AdminError, type AdminContext, type AdminRoute } from './types.js';
+
+function customerRow(ctx: AdminContext, id: number) {
+  const c = first(ctx.db, ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id));
+  if (!c) throw new AdminError(404, 'المشترك غير موجود.');
+  return c;
+}
+
+function lastReadingOf(ctx: AdminContext, id: number) {
+  return first(
+    ctx.db,
+    ctx.db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', id).orderBy('reading_date', 'desc').orderBy('id', 'desc').limit(1),
+  );
+}
+
+function password(value: unknown, required: boolean): string | null {
+  const p = text(value, 'كلمة المرور', 200);
+  if (!p) {
+    if (required) throw new AdminError(400, 'كلمة المرور مطلوبة.');
+    return null;
+  }
+  if (p.length < MIN_PASSWORD) throw new AdminError(400, `كلمة المرور يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
+  return p;
+}
+
+function initialReading(value: unknown): number {
+  const n = optionalNumber(value, 'القراءة الأولية') ?? 0;
+  if (n < 0 || n >= 1e12) throw new AdminError(400, 'القراءة الأولية يجب أن تكون رقمًا غير سالب.');
+  return n;
+}
+
+function isDuplicate(e: unknown): boolean {
+  return e instanceof Error && 'code' in e && (e as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const DUPLICATE = 'رقم الاشتراك مستخدم لمشترك آخر.';
+
+/** The subscriber register. */
+export const customerRoutes: Record<string, AdminRoute> = {
+  'customers/list': {
+    method: 'GET',
+    handler: ({ db, query }) => {
+      const search = text(query.search, 'البحث', 100);
+      let q = db.kysely
+        .selectFrom('customers as c')
+        .selectAll('c')
+        .select((eb) => [
+          eb.selectFrom('readings').select((e) => e.fn.max('reading_date').as('d')).whereRef('customer_id', '=', 'c.id').as('last_bill_date'),
+          eb.selectFrom('payments').select((e) => e.fn.max('payment_date').as('d')).whereRef('customer_id', '=', 'c.id').as('last_payment_date'),
+        ])
+        .orderBy('c.subscription_no');
+      if (search) {
+        const p = containsPattern(search);
+        q = q.where(
+          sql<boolean>`(c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\')`,
+        );
+      }
+      const rows = all(db, q);
+      return {
+        data: {
+          customers: rows.map((r) => ({ ...customerBase(r), last_bill_date: r.last_bill_date ?? null, last_payment_date: r.last_payment_date ?? null })),
+        },
+      };
+    },
+  },
+
+  'customers/detail': {
+    method: 'GET',
+    handler: (ctx) => {
+      const id = recordId(ctx.query.customer_id, 'المشترك');
+      const c = customerRow(ctx, id);
+      const { db } = ctx;
+      const readings = all(db, db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', id).orderBy('reading_date', 'desc').orderBy('id', 'desc'));
+      const payments = all(db, db.kysely.selectFrom('payments').selectAll().where('customer_id', '=', id).orderBy('payment_date', 'desc').orderBy('id', 'desc'));
+      const sums = ledgerSums(db, id);
+      const received = payments.filter((p) => p.source !== 'wallet').reduce((s, p) => s + p.amount_cents, 0);
+      return {
+        data: {
+          customer: customerJson(db, c),
+          totals: {
+            bills_amount: fromCents(sums.invoices),
+            payments_amount: fromCents(received),
+            consumption: Math.round(sums.consumption * 1e6) / 1e6,
+            opening_effective: fromCents(c.opening_balance_cents ?? 0),
+            wallet_balance: fromCents(c.wallet_cents),
+            net: fromCents(c.balance_cents - c.wallet_cents),
+          },
+          last_reading: readings[0] ? readingJson(readings[0]) : null,
+          readings: readings.map(readingJson),
+          payments: payments.map(paymentJson),
+        },
+      };
+    },
+  },
+
+  'customers/snapshot': {
+    method: 'GET',
+    handler: (ctx) => {
+      const id = recordId(ctx.query.customer_id, 'المشترك');
+      const c = customerRow(ctx, id);
+      const last = lastReadingOf(ctx, id);
+      return { data: { customer: customerJson(ctx.db, c), last_reading: last ? readingJson(last) : null } };
+    },
+  },
+
+  'customers/create': {
+    method: 'POST',
+    handler: (ctx) => {
+      const { db, body } = ctx;
+      const subscriptionNo = requiredText(body.subscription_no, 'رقم الاشتراك', 50);
+      const name = requiredText(body.name, 'اسم المشترك', 120);
+      const phone = text(body.phone, 'الهاتف', 30);
+      const address = text(body.address, 'العنوان', 200);
+      const meterNo = text(body.meter_no, 'رقم العداد', 50);
+      const initial = initialReading(body.initial_reading);
+      const opening = optionalCents(body.opening_balance, 'الرصيد الافتتاحي');
+      if (opening !== null && opening < 0) throw new AdminError(400, 'الرصيد الافتتاحي لا يمكن أن يكون سالبًا.');
+      const pass = password(body.password, true)!;
+      const walletEnabled = flag(body.wallet_enabled, 'المحفظة', false);
+      const isActive = flag(body.is_active, 'الحالة', true);
+      const now = nowIso();
+      const hash = hashPassword(pass);
+      try {
+        const id = transaction(db, () => {
+          const { lastId } = run(
+            db,
+            db.kysely.insertInto('customers').values({
+              subscription_no: subscriptionNo,
+              name,
+              phone,
+              address,
+              meter_no: meterNo,
+              initial_reading: initial,
+              is_active: isActive ? 1 : 0,
+              wallet_enabled: walletEnabled ? 1 : 0,
+              password_hash: hash,
+              avatar_path: null,
+              opening_balance_cents: opening,
+              opening_balance_set_at: opening !== null ? today() : null,
+              balance_cents: opening ?? 0,
+              created_at: now,
+              updated_at: now,
+            }),
+          );
+          audit(db, actorOf(ctx), 'customer.create', 'customer', lastId, { subscription_no: subscriptionNo, opening_cents: opening });
+          return lastId;
+        });
+        return { message: 'تمت إضافة المشترك', data: { customer_id: id, id } };
+      } catch (e) {
+        if (isDuplicate(e)) throw new AdminError(409, DUPLICATE);
+        throw e;
+      }
+    },
+  },
+
+  'customers/update': {
+    method: 'POST',
+    handler: (ctx) => {
+      const { db, body } = ctx;
+      const id = recordId(body.customer_id, 'المشترك');
+      const c = customerRow(ctx, id);
+      const has = (k: string) => body[k] !== undefined && body[k] !== null;
+      const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
+      const name = has('name') ? requiredText(body.name, 'اسم المشترك', 120) : c.name;
+      const phone = has('phone') ? text(body.phone, 'الهاتف', 30) : c.phone;
+      const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
+      const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
+      const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
+      const pass = password(body.new_password, false);
+      const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
+      const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
+      if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
+      const hash = pass ? hashPassword(pass) : null;
+      try {
+        transaction(db, () => {
+          if (initial !== c.initial_reading && lastReadingOf(ctx, id))
+            throw new AdminError(409, 'لا يمكن تعديل القراءة الأولية بعد تسجيل قراءات للمشترك.');
+          run(
+            db,
+            db.kysely
+              .updateTable('customers')
+              .set({
+                subscription_no: subscriptionNo,
+                name,
+                phone,
+                address,
+                meter_no: meterNo,
+                initial_reading: initial,
+                wallet_enabled: walletEnabled ? 1 : 0,
+                is_active: isActive ? 1 : 0,
+                ...(hash ? { password_hash: hash } : {}),
+                updated_at: nowIso(),
+              })
+              .where('id', '=', id),
+          );
+          if (hash) run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', id));
+          audit(db, actorOf(ctx), 'customer.update', 'customer', id, { password_changed: hash !== null });
+        });
+      } catch (e) {
+        if (isDuplicate(e)) throw new AdminError(409, DUPLICATE);
+        throw e;
+      }
+      return { message: 'تم حفظ التعديلات' };
+    },
+  },
+
+  'customers/delete': {
+    method: 'POST',
+    handler: async (ctx) => {
+      const id = recordId(ctx.body.customer_id, 'المشترك');
+      const { files } = deleteCustomer(ctx.db, id, actorOf(ctx));
+      await Promise.all(files.map((f) => deleteUpload(ctx.config.dataDir, f)));
+      return { message: 'تم حذف المشترك' };
+    },
+  },
+
+  'customers/set-opening-balance': {
+    method: 'POST',
+    handler: (ctx) => {
+      const id = recordId(ctx.body.customer_id, 'المشترك');
+      const cents = optionalCents(ctx.body.opening_balance, 'الرصيد الافتتاحي') ?? 0;
+      setOpeningBalance(ctx.db, id, cents, actorOf(ctx));
+      return { message: 'تم حفظ الرصيد الافتتاحي' };
+    },
+  },
+};
