@@ -1,0 +1,43 @@
+// The tolerant value forms of the printed documents. Backend values arrive loosely typed; none of them may make
+// a document fail, so every odd value becomes "-" or 0.00.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member as an object; anything that is not one counts as an empty object. */
+export function member(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  return isJsonMap(value) ? value : {};
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The value's text, trimmed; "-" when absent or blank. */
+export function textValue(value: unknown): string {
+  const text = textForm(value).trim();
+  return text === '' ? '-' : text;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The value read as a number (0 when absent or not a number), with exactly two decimals, no grouping. */
+export function moneyValue(value: unknown): string {
+  const text = textForm(value).trim();
+  const amount = DECIMAL.test(text) ? Number(text) : 0;
+  if (!Number.isFinite(amount)) return '0.00';
+  const printed = amount.toFixed(2);
+  // A tiny negative amount rounds to "-0.00", which is no debt at all.
+  return Number(printed) === 0 ? '0.00' : printed;
+}
+
+/** The first of the values that is present (neither missing nor null). */
+export function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
