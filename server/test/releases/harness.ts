@@ -1,61 +1,44 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { closeDatabase, openDatabase, run } from '../../src/db/index.js';
-import { authenticate, bearerToken, createSession, hashPassword } from '../../src/plugins/app/auth.js';
-import { registerFormBody } from '../../src/plugins/external/formbody.js';
-import { registerMultipart } from '../../src/plugins/external/multipart.js';
-import { fileRoutes } from '../../src/files/index.js';
-import { releaseAdminRoutes, releaseRoutes } from '../../src/releases/index.js';
-import { AdminError } from '../../src/routes/admin/types.js';
+import { ensureOfficeAccount } from '../../src/office_account.js';
 
 export const OFFICE = { username: 'office', password: 'office-pass-123' };
 
-/** The server on a loopback port with a fresh data folder and one office account. */
+type Envelope = { ok: boolean; message: string; data: Record<string, unknown> };
+
+/** The whole server on a loopback port with a fresh data folder, signed in as the office through the admin API. */
 export async function startServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-releases-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', ZUN_LOG_REQUESTS: '0', ...env }, []);
-  const db = openDatabase(dataDir);
-  const now = new Date().toISOString();
-  const { lastId } = run(db, db.kysely.insertInto('admins').values({ username: OFFICE.username, password_hash: hashPassword(OFFICE.password), created_at: now, password_changed_at: null }));
-  const app = Fastify();
-  await registerMultipart(app);
-  registerFormBody(app);
-  await app.register(fileRoutes, { config });
-  await app.register(releaseRoutes, { db, config });
-  app.all('/admin_api/index.php', async (req, reply) => {
-    const route = releaseAdminRoutes[(req.query as { r: string }).r];
-    if (!route) return reply.code(404).send({ ok: false, message: 'not found' });
-    const session = authenticate(db, 'admin', bearerToken(req));
-    if (!session) return reply.code(401).send({ ok: false, message: 'session' });
-    try {
-      const res = await route.handler({ db, config, admin: { id: session.subject, username: 'office' }, req, reply, body: route.multipart ? {} : ((req.body ?? {}) as Record<string, unknown>), query: {} });
-      return reply.code(res.status ?? 200).send({ ok: true, message: res.message ?? '', data: res.data ?? {} });
-    } catch (e) {
-      if (e instanceof AdminError) return reply.code(e.status).send({ ok: false, message: e.message });
-      throw e;
-    }
-  });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', ZUN_LOG_REQUESTS: '0', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env }, []);
+  const app = await buildApp(config);
+  ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const adminToken = createSession(db, 'admin', lastId, 'test');
+  const entry = (route: string) => `${origin}/admin_api/index.php?r=${encodeURIComponent(route)}`;
+  const login = await fetch(entry('auth/login'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...OFFICE, device_name: 'test' }),
+  });
+  const adminToken = String(((await login.json()) as Envelope).data.access_token);
   return {
     origin,
     dataDir,
     adminToken,
+    /** A GET without `body` or `form`, else a POST of JSON or of a multipart form. */
     async admin(route: string, init: { body?: unknown; form?: FormData } = {}) {
-      const res = await fetch(`${origin}/admin_api/index.php?r=${route}`, {
-        method: init.body || init.form ? 'POST' : 'GET',
-        headers: { authorization: `Bearer ${adminToken}`, ...(init.body ? { 'content-type': 'application/json' } : {}) },
-        body: init.form ?? (init.body ? JSON.stringify(init.body) : undefined),
+      const res = await fetch(entry(route), {
+        method: init.body !== undefined || init.form ? 'POST' : 'GET',
+        headers: { authorization: `Bearer ${adminToken}`, ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}) },
+        body: init.form ?? (init.body !== undefined ? JSON.stringify(init.body) : undefined),
       });
-      return { status: res.status, json: (await res.json()) as { ok: boolean; message: string; data: Record<string, unknown> } };
+      return { status: res.status, json: (await res.json()) as Envelope };
     },
     async close() {
       await app.close();
-      closeDatabase(db);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

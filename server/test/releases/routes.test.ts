@@ -25,6 +25,28 @@ describe('uploading a release', () => {
   beforeAll(async () => (s = await startServer()));
   afterAll(() => s.close());
 
+  it('lets only office sessions reach the release routes', async () => {
+    await s.admin('customers/create', { body: { subscription_no: 'R1', name: 'مشترك', password: 'secret-123' } });
+    const login = await fetch(`${s.origin}/api/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ subscription_no: 'R1', password: 'secret-123', device_name: 'test' }),
+    });
+    const customerToken = String(((await login.json()) as { access_token: string }).access_token);
+    expect(customerToken.length).toBeGreaterThan(16);
+    const routes: [string, string][] = [['app-update/get', 'GET'], ['app-update/status', 'POST'], ['app-update/publish-url', 'POST'], ['app-update/upload', 'POST']];
+    for (const [route, method] of routes) {
+      for (const auth of [undefined, `Bearer ${customerToken}`, 'Bearer not-a-real-token-at-all']) {
+        const res = await fetch(`${s.origin}/admin_api/index.php?r=${route}`, {
+          method,
+          headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+          body: method === 'POST' ? JSON.stringify({ status: 'published' }) : undefined,
+        });
+        expect({ route, auth, status: res.status }).toEqual({ route, auth, status: 401 });
+      }
+    }
+  });
+
   it.each([
     ['bytes that are not an APK, whatever the name', FIELDS, PNG, 'ليس حزمة APK'],
     ['an archive without a manifest', FIELDS, zipStored({ 'a.txt': 'x' }), 'AndroidManifest.xml'],

@@ -1,0 +1,150 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { all, first, run, transaction, type Db } from '../db/index.js';
+import { audit, type Actor } from '../domain/audit.js';
+import { nowIso } from '../domain/clock.js';
+import { fromCents } from '../domain/money.js';
+import { getPrices, setPrices } from '../domain/settings.js';
+import { deleteUpload, storeUpload } from '../files/index.js';
+import { endSessions, hashPassword } from '../plugins/app/auth.js';
+
+/** A mistake in how a command was called; printed as it is, with a non-zero exit. */
+export class CliError extends Error {}
+
+export interface CliArgs {
+  positional: string[];
+  options: Record<string, string>;
+}
+
+const CLI: Actor = { role: 'cli', id: null, name: 'cli' };
+const MIN_PASSWORD = 6;
+
+function generatedPassword(): string {
+  return crypto.randomBytes(12).toString('base64url');
+}
+
+function passwordFrom(args: CliArgs): { password: string; generated: boolean } {
+  const given = args.options.password;
+  if (given === undefined) return { password: generatedPassword(), generated: true };
+  if (given.length < MIN_PASSWORD) throw new CliError(`The password must have at least ${MIN_PASSWORD} characters.`);
+  return { password: given, generated: false };
+}
+
+function required(args: CliArgs, index: number, what: string): string {
+  const value = args.positional[index]?.trim();
+  if (!value) throw new CliError(`Missing ${what}.`);
+  return value;
+}
+
+function adminByName(db: Db, username: string) {
+  return first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('username', '=', username));
+}
+
+export function createAdmin(db: Db, args: CliArgs): string[] {
+  const username = required(args, 0, 'the user name (create-admin <username> [--password <password>])');
+  if (username.length > 60) throw new CliError('The user name is longer than 60 characters.');
+  if (adminByName(db, username)) throw new CliError(`An office account named "${username}" already exists.`);
+  const { password, generated } = passwordFrom(args);
+  const id = transaction(db, () => {
+    const { lastId } = run(
+      db,
+      db.kysely.insertInto('admins').values({ username, password_hash: hashPassword(password), created_at: nowIso(), password_changed_at: null }),
+    );
+    audit(db, CLI, 'admin.create', 'admin', lastId, { username });
+    return lastId;
+  });
+  return [`Created office account "${username}" (id ${id}).`, ...(generated ? [`Password (shown once): ${password}`] : [])];
+}
+
+export function resetPassword(db: Db, args: CliArgs): string[] {
+  const username = required(args, 0, 'the user name (reset-password <username> [--password <password>])');
+  const admin = adminByName(db, username);
+  if (!admin) throw new CliError(`There is no office account named "${username}".`);
+  const { password, generated } = passwordFrom(args);
+  const ended = transaction(db, () => {
+    run(db, db.kysely.updateTable('admins').set({ password_hash: hashPassword(password), password_changed_at: nowIso() }).where('id', '=', admin.id));
+    audit(db, CLI, 'admin.password_reset', 'admin', admin.id, {});
+    return endSessions(db, 'admin', admin.id);
+  });
+  return [
+    `New password set for "${admin.username}"; ${ended} signed-in session(s) ended.`,
+    ...(generated ? [`Password (shown once): ${password}`] : []),
+  ];
+}
+
+export function showOrSetPrices(db: Db, args: CliArgs): string[] {
+  const { sell, cost } = args.options;
+  if (sell !== undefined || cost !== undefined) {
+    try {
+      transaction(db, () => {
+        setPrices(db, sell ?? null, cost ?? null);
+        audit(db, CLI, 'settings.prices', 'settings', null, { sell, cost });
+      });
+    } catch {
+      throw new CliError('Prices are amounts of at least 0 with at most two decimals, e.g. --sell 250 --cost 180.5');
+    }
+  }
+  const now = getPrices(db);
+  const show = (c: number | null) => (c === null ? 'not set' : String(fromCents(c)));
+  return [`Sell price per unit: ${show(now.sellCents)}`, `Real cost per unit: ${show(now.costCents)}`];
+}
+
+export async function addBanner(db: Db, dataDir: string, args: CliArgs): Promise<string[]> {
+  const file = required(args, 0, 'the image file (banner-add <image> [--title ..] [--subtitle ..] [--order N])');
+  let bytes: Buffer;
+  try {
+    bytes = await fs.promises.readFile(path.resolve(file));
+  } catch {
+    throw new CliError(`Cannot read the file "${file}".`);
+  }
+  const order = args.options.order === undefined ? null : Number(args.options.order);
+  if (order !== null && !Number.isInteger(order)) throw new CliError('--order takes a whole number.');
+  const stored = await storeUpload(dataDir, 'banners', bytes);
+  if (!stored.ok) throw new CliError(`"${file}" was not added: ${stored.message}`);
+  const id = transaction(db, () => {
+    const last = first(db, db.kysely.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('max')));
+    const { lastId } = run(
+      db,
+      db.kysely.insertInto('ads').values({
+        title: (args.options.title ?? '').trim(),
+        subtitle: (args.options.subtitle ?? '').trim(),
+        image_path: stored.relPath,
+        sort_order: order ?? Number(last?.max ?? 0) + 1,
+        active: 1,
+        created_at: nowIso(),
+      }),
+    );
+    audit(db, CLI, 'banner.add', 'ad', lastId, { image: stored.relPath });
+    return lastId;
+  });
+  return [`Added banner ${id} (${stored.mime}, ${stored.size} bytes).`];
+}
+
+export async function removeBanner(db: Db, dataDir: string, args: CliArgs): Promise<string[]> {
+  const idText = required(args, 0, 'the banner id (banner-remove <id>)');
+  const id = /^\d+$/.test(idText) ? Number(idText) : 0;
+  const row = id ? first(db, db.kysely.selectFrom('ads').select(['id', 'image_path']).where('id', '=', id)) : undefined;
+  if (!row) throw new CliError(`There is no banner with id ${idText}.`);
+  transaction(db, () => {
+    run(db, db.kysely.deleteFrom('ads').where('id', '=', row.id));
+    audit(db, CLI, 'banner.remove', 'ad', row.id, { image: row.image_path });
+  });
+  await deleteUpload(dataDir, row.image_path);
+  return [`Removed banner ${row.id}.`];
+}
+
+export function listBanners(db: Db): string[] {
+  const rows = all(db, db.kysely.selectFrom('ads').selectAll().orderBy('sort_order').orderBy('id', 'desc'));
+  if (rows.length === 0) return ['No banners.'];
+  return rows.map((r) => `${r.id}\torder ${r.sort_order}\t${r.active ? 'active' : 'hidden'}\t${r.title || '-'}\t/${r.image_path}`);
+}
+
+/** A consistent copy of the live database (SQLite online backup), safe while the server keeps writing. */
+export async function backup(db: Db, args: CliArgs): Promise<string[]> {
+  const target = path.resolve(required(args, 0, 'the backup file (backup <file>)'));
+  if (fs.existsSync(target)) throw new CliError(`"${target}" already exists; choose a new file name.`);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  await db.sqlite.backup(target);
+  return [`Backed up the database to ${target} (${fs.statSync(target).size} bytes).`];
+}
