@@ -1,4 +1,31 @@
+// Start-up: the device services first, then each service the screens rely on, one after the other, and only
+// then the shell. Nothing here touches the network.
 import { createRoot } from 'react-dom/client';
+import './styles/fonts.css';
+import './styles/global.css';
+import { ApiService as AdminApi } from './admin/core/api_service';
+import { NotificationsService } from './admin/core/notifications_service';
+import { ZunApp } from './app';
+import { LocalNotify } from './core/notifications/local_notify';
+import { ThemePrefs } from './core/prefs/theme_prefs';
+import { installDefaultPlatform } from './platform/create';
 
-// Temporary entry until the shell lands: the start-up sequence replaces this file.
-createRoot(document.getElementById('root')!).render(<div />);
+/** The steps before the first frame, in their fixed order. */
+const steps: readonly (() => Promise<void>)[] = [
+  () => AdminApi.instance.restore(),
+  () => NotificationsService.instance.init(),
+  () => LocalNotify.init(),
+  () => ThemePrefs.init(),
+];
+
+async function main(): Promise<void> {
+  installDefaultPlatform();
+  for (const step of steps) {
+    // A step that fails (storage unavailable) leaves its part empty: an empty session, the light theme, no
+    // notifications. The shell shows regardless, so the user is never left with a blank screen.
+    await step().catch(() => undefined);
+  }
+  createRoot(document.getElementById('root')!).render(<ZunApp />);
+}
+
+void main();

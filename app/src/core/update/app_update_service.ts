@@ -95,6 +95,8 @@ export class AppUpdateInfo {
 }
 
 function isUsableDownloadUrl(url: string): boolean {
+  // The WHATWG parser would read "https:///a.apk" as the host "a.apk"; an empty authority is refused first.
+  if (!/^https:\/\/[^/?#\\]/i.test(url.trim())) return false;
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'https:' && parsed.hostname !== '';

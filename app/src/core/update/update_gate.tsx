@@ -7,16 +7,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DownloadIcon from '@mui/icons-material/Download';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useStillShown } from '../navigation';
 import { lifecycle, preferences } from '../../platform';
+import { AppScaffold } from '../../admin/widgets/common';
 import { LocalNotify } from '../notifications/local_notify';
 import { AppUpdateInfo, AppUpdateService, isPlatformError, PlatformError } from './app_update_service';
 import { UpdateTexts as T } from './update_texts';
 import { downloadProgress, releaseSizeLine, updateNotificationId } from './update_rules';
 import { useMounted } from './use_mounted';
-
-export { UpdateCenterScreen } from './update_center_screen';
 
 const NOTIFIED_PREFIX = 'zun_update_notified_';
 const POLL_MS = 700;
@@ -285,5 +290,89 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <UpdateInstallView release={state.release} canPostpone={!state.release.mandatory} onPostpone={postpone} />
     </Box>
+  );
+}
+
+/** The page on which the user checks for a release by hand (from the menus of both consoles). */
+export function UpdateCenterScreen() {
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [info, setInfo] = useState<AppUpdateInfo | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const _check = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await AppUpdateService.instance.check({ useCachedMandatoryOnFailure: false });
+      if (stillShown()) setInfo(answer);
+    } catch {
+      if (stillShown()) setError(T.checkFailedMessage);
+    } finally {
+      if (stillShown()) setLoading(false);
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _check();
+  }, [_check]);
+
+  // A mandatory release keeps the page: Back is taken before the navigator sees it.
+  const blocksBack = !loading && error === null && info?.hasUpdate === true && info.mandatory;
+  useEffect(() => (blocksBack ? lifecycle.onBackButton(() => true) : undefined), [blocksBack]);
+
+  const refresh = (
+    <Tooltip title={T.checkAgain}>
+      <span>
+        <IconButton aria-label={T.checkAgain} disabled={loading} onClick={() => void _check()}>
+          <RefreshIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <_UpdateMessage
+        icon={<CloudOffIcon />}
+        title={T.checkFailedTitle}
+        message={T.checkFailedMessage}
+        action={
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _check()}>
+            {T.retry}
+          </Button>
+        }
+      />
+    );
+  } else if (info?.hasUpdate) {
+    body = <UpdateInstallView release={info} canPostpone={false} />;
+  } else {
+    const name = info ? info.currentVersionName : '7.1.0';
+    const code = info ? info.currentVersionCode : 73;
+    body = (
+      <_UpdateMessage
+        icon={<VerifiedIcon />}
+        title={T.upToDateTitle}
+        message={T.currentVersionPrefix + name + T.buildInfix + String(code)}
+        action={
+          <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void _check()}>
+            {T.checkAgain}
+          </Button>
+        }
+      />
+    );
+  }
+
+  return (
+    <AppScaffold title={T.centerTitle} actions={refresh}>
+      {body}
+    </AppScaffold>
   );
 }

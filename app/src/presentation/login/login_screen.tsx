@@ -1,0 +1,220 @@
+// One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
+// the same pair tried as a subscription number and password.
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Login from '@mui/icons-material/Login';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { ApiException, ApiService as AdminApi } from '../../admin/core/api_service';
+import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
+import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
+import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
+import { ZunText } from '../../core/theme/zun_tokens';
+import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
+import { ApiService as CustomerApi } from '../../data/api/api_service';
+import { SessionManager } from '../../data/storage/session_manager';
+import { _enhancedRoute } from '../screens';
+import { LoginTexts as T } from './login_texts';
+
+/** The admin console's sign-out action: the login screen that created it has left the stack by then. */
+export function _adminLogout(): void {
+  void UnifiedSession.clear().catch(() => undefined);
+  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
+}
+
+function isRejection(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+}
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const c = theme.zun.colors;
+  const stillShown = useStillShown();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const inFlight = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const _goAdmin = async () => {
+    try {
+      await UnifiedSession.saveRole(UnifiedRole.admin);
+    } catch (cause) {
+      // Without the role the next start would not find the console: undo the sign-in rather than keep half of it.
+      await AdminApi.instance.logout();
+      throw cause;
+    }
+    if (stillShown()) {
+      void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
+    }
+  };
+
+  const _goCustomer = async (subscriptionNo: string, pass: string) => {
+    const { token, customer } = await CustomerApi.instance.login(subscriptionNo, pass);
+    try {
+      await SessionManager.instance.saveSession(token, customer);
+      await UnifiedSession.saveRole(UnifiedRole.customer);
+    } catch (cause) {
+      // Nothing may stay stored after a failed sign-in.
+      await SessionManager.instance.clear().catch(() => undefined);
+      throw cause;
+    }
+    if (stillShown()) {
+      void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token, customer }, 'enhanced'));
+    }
+  };
+
+  const _login = async () => {
+    if (inFlight.current) return;
+    const id = identifier.trim();
+    if (id === '' || password === '') {
+      setError(T.missingFields);
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      let adminRejected = false;
+      try {
+        await AdminApi.instance.login(id, password);
+      } catch (cause) {
+        if (!isRejection(cause)) throw cause;
+        adminRejected = true;
+      }
+      if (adminRejected) await _goCustomer(id, password);
+      else await _goAdmin();
+    } catch {
+      if (stillShown()) setError(T.failed);
+    } finally {
+      inFlight.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _login();
+  };
+
+  const eyeLabel = hidden ? T.show : T.hide;
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
+      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
+        <ThemeToggleButton />
+      </Box>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '20px',
+          py: '56px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ p: '4px', bgcolor: '#FFFFFF', borderRadius: '50%', border: `2px solid ${c.accent}`, display: 'flex' }}>
+            <Box
+              component="img"
+              src="/assets/images/ZUN.png"
+              alt=""
+              sx={{ width: 84, height: 84, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+            />
+          </Box>
+          <Typography component="h1" sx={{ ...ZunText.pageTitle(theme), fontSize: 26, mt: '16px', textAlign: 'center' }}>
+            {T.title}
+          </Typography>
+          <Typography sx={{ ...ZunText.body2(theme), mt: '4px', textAlign: 'center' }}>{T.subtitle}</Typography>
+          <Box sx={{ width: '100%', mt: '20px' }}>
+            <ZunCard padding={20}>
+              <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+                {error !== null && <ZunAlert message={error} tone="danger" />}
+                <TextField
+                  label={T.identifier}
+                  value={identifier}
+                  onChange={(e) => setIdentifier(e.target.value)}
+                  fullWidth
+                  autoComplete="username"
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      passwordRef.current?.focus();
+                    }
+                  }}
+                  slotProps={{
+                    htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <BadgeOutlined />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                />
+                <TextField
+                  label={T.password}
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  type={hidden ? 'password' : 'text'}
+                  fullWidth
+                  autoComplete="current-password"
+                  inputRef={passwordRef}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      void _login();
+                    }
+                  }}
+                  slotProps={{
+                    htmlInput: { enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <LockOutlined />
+                        </InputAdornment>
+                      ),
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <Tooltip title={eyeLabel}>
+                            <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
+                              {hidden ? <Visibility /> : <VisibilityOff />}
+                            </IconButton>
+                          </Tooltip>
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                />
+                <ZunPrimaryButton
+                  label={T.submit}
+                  icon={Login}
+                  busy={busy}
+                  busyLabel={T.submitting}
+                  onTap={() => void _login()}
+                />
+              </Box>
+            </ZunCard>
+          </Box>
+          <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '6px', justifyContent: 'center' }}>
+            <VerifiedUserOutlined sx={{ fontSize: 18, color: c.inkMuted }} />
+            <Typography sx={{ ...ZunText.caption(theme), textAlign: 'center' }}>{T.caption}</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
