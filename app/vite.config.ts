@@ -2,8 +2,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// The version the web build reports as its own (the Android app reports its package's version instead).
+const APP_VERSION_NAME = '7.1.0';
+const APP_VERSION_CODE = 73;
+
 export default defineConfig({
   base: '/',
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(APP_VERSION_NAME),
+    __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
+  },
   plugins: [react()],
   build: {
     outDir: 'dist',

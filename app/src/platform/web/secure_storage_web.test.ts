@@ -1,0 +1,61 @@
+import { WebSecureStorage } from './secure_storage_web';
+
+const SECRET = 'token-ABC123-سري';
+
+beforeEach(() => localStorage.clear());
+
+const everythingStored = () =>
+  Object.keys(localStorage)
+    .map((k) => `${k}=${localStorage.getItem(k)}`)
+    .join('\n');
+
+test('keeps only ciphertext in localStorage and reads it back from a new instance with the same key store', async () => {
+  await new WebSecureStorage(localStorage, 'keys-a').write('auth_token', SECRET);
+  expect(everythingStored()).not.toContain('token-ABC123');
+  expect(everythingStored()).not.toContain(btoa('token-ABC123'));
+
+  expect(await new WebSecureStorage(localStorage, 'keys-a').read('auth_token')).toBe(SECRET);
+});
+
+test('two writes of the same value differ (fresh IV each time)', async () => {
+  const store = new WebSecureStorage(localStorage, 'keys-b');
+  await store.write('k', SECRET);
+  const first = everythingStored();
+  await store.write('k', SECRET);
+  expect(everythingStored()).not.toBe(first);
+});
+
+test.each([
+  ['a missing entry', () => 'other'],
+  ['a ciphertext moved under another name', () => {
+    const [key] = Object.keys(localStorage);
+    localStorage.setItem(key.replace('auth_token', 'other'), localStorage.getItem(key)!);
+    return 'other';
+  }],
+  ['a tampered ciphertext', () => {
+    const [key] = Object.keys(localStorage);
+    const [iv, data] = localStorage.getItem(key)!.split(':');
+    localStorage.setItem(key, `${iv}:${data.slice(0, -4)}AAA=`);
+    return 'auth_token';
+  }],
+  ['a damaged entry', () => {
+    const [key] = Object.keys(localStorage);
+    localStorage.setItem(key, 'not-base64');
+    return 'auth_token';
+  }],
+])('reads %s as null', async (_case, tamper) => {
+  const store = new WebSecureStorage(localStorage, 'keys-c');
+  await store.write('auth_token', SECRET);
+  const name = tamper();
+  expect(await store.read(name)).toBeNull();
+});
+
+test('a key store that lost its key cannot read old entries, and delete removes the entry', async () => {
+  await new WebSecureStorage(localStorage, 'keys-d').write('auth_token', SECRET);
+  expect(await new WebSecureStorage(localStorage, 'keys-e').read('auth_token')).toBeNull();
+
+  const store = new WebSecureStorage(localStorage, 'keys-d');
+  await store.delete('auth_token');
+  expect(await store.read('auth_token')).toBeNull();
+  expect(localStorage.length).toBe(0);
+});
