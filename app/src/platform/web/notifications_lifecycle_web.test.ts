@@ -6,8 +6,9 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('notifications in the browser', () => {
   test('without the Notification API: permission is false and showing does nothing, without failing', async () => {
-    vi.stubGlobal('Notification', undefined);
-    delete (window as Partial<Window>).Notification;
+    const saved = Object.getOwnPropertyDescriptor(window, 'Notification');
+    delete (window as { Notification?: unknown }).Notification;
+    onTestFinished(() => void (saved && Object.defineProperty(window, 'Notification', saved)));
     const service = webNotifications();
     await service.createChannel({ id: 'zun_updates_v3', name: 'n', description: 'd', importance: 5 });
     expect(await service.requestPermission()).toBe(false);
