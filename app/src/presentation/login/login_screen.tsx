@@ -87,10 +87,15 @@ export function LoginScreen() {
     setError(null);
     try {
       let adminRejected = false;
+      const hadAdminSession = AdminApi.instance.isLoggedIn;
       try {
         await AdminApi.instance.login(id, password);
       } catch (cause) {
-        if (!isRejection(cause)) throw cause;
+        if (!isRejection(cause)) {
+          // A sign-in that got its token but could not store it is undone, not kept half-done.
+          if (!hadAdminSession && AdminApi.instance.isLoggedIn) await AdminApi.instance.logout();
+          throw cause;
+        }
         adminRejected = true;
       }
       if (adminRejected) await _goCustomer(id, password);

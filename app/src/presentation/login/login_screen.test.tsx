@@ -1,0 +1,153 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { setBackendOrigin } from '../../core/config/api_config';
+import { AppNavigator, NavigatorHost, registerPage } from '../../core/navigation';
+import { renderZun } from '../../core/ui/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { _enhancedRoute } from '../screens';
+import { LoginScreen } from './login_screen';
+import { LoginTexts as T } from './login_texts';
+import { startRealServer, type RealServer } from './real_server_fixture';
+
+let server: RealServer;
+const SUBSCRIBER = { subscription_no: '1001', name: 'subscriber one', password: 'sub-pass-1' };
+
+beforeAll(async () => {
+  server = await startRealServer();
+  await server.admin('customers/create', SUBSCRIBER);
+  // The homes come later; here they only show which page opened.
+  registerPage('HomeShell', () => <p>admin console</p>);
+  registerPage('HomeScreen', () => <p>customer home</p>);
+});
+afterAll(() => server.stop());
+
+let device: MemoryPlatform;
+beforeEach(async () => {
+  device = installMemoryPlatform();
+  setBackendOrigin(server.origin);
+  await AdminApi.instance.restore();
+  server.requests.length = 0;
+});
+
+function showLogin() {
+  renderZun(<NavigatorHost initialRoute={() => _enhancedRoute(<LoginScreen />, { name: 'LoginScreen' })} />);
+}
+
+function signIn(identifier: string, password: string) {
+  fireEvent.change(screen.getByLabelText(T.identifier), { target: { value: identifier } });
+  fireEvent.change(screen.getByLabelText(T.password), { target: { value: password } });
+  fireEvent.click(screen.getByRole('button', { name: T.submit }));
+}
+
+const routeNames = () => AppNavigator.routes().map((r) => r.name);
+const logins = () =>
+  server.requests
+    .filter((r) => r.route === 'auth/login' || r.path === '/api/login.php')
+    .map((r) => (r.route ? ['admin', r.body.username, r.body.password] : ['customer', r.body.subscription_no, r.body.password]));
+
+describe('LoginScreen', () => {
+  it('shows its texts, and the eye flips the password visibility keeping the text', () => {
+    showLogin();
+    for (const text of [T.title, T.subtitle, T.caption]) expect(screen.getByText(text)).toBeInTheDocument();
+    const password = screen.getByLabelText(T.password);
+    fireEvent.change(password, { target: { value: 'secret' } });
+    expect(password).toHaveAttribute('type', 'password');
+    fireEvent.click(screen.getByRole('button', { name: T.show }));
+    expect(password).toHaveAttribute('type', 'text');
+    expect(password).toHaveValue('secret');
+    expect(screen.getByRole('button', { name: T.hide })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an identifier of blanks', '   ', 'x'],
+    ['an empty password', 'office', ''],
+  ])('refuses %s without asking the server', async (_, identifier, password) => {
+    showLogin();
+    signIn(identifier, password);
+    expect(await screen.findByText(T.missingFields)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: T.submit })).toBeEnabled();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('signs staff in with the trimmed name: role admin, the console alone on the stack, sign-out back to login', async () => {
+    showLogin();
+    signIn(`  ${server.adminUsername} `, server.adminPassword);
+    expect(screen.getByRole('button', { name: T.submitting })).toBeDisabled();
+    expect(await screen.findByText('admin console')).toBeInTheDocument();
+    expect(logins()).toEqual([['admin', server.adminUsername, server.adminPassword]]);
+    expect(device.prefs.get('unified_role')).toBe('admin');
+    expect(device.secure.get('admin_access_token')).toBeTruthy();
+    expect(routeNames()).toEqual(['HomeShell']);
+    expect(AppNavigator.routes()[0].transition).toBe('plain');
+
+    const { onLogout } = AppNavigator.routes()[0].inputs as { onLogout: () => void };
+    onLogout();
+    expect(await screen.findByText(T.subtitle)).toBeInTheDocument();
+    expect(routeNames()).toEqual(['LoginScreen']);
+    await waitFor(() => expect(device.prefs.has('unified_role')).toBe(false));
+  });
+
+  it('after the admin API rejects the pair, signs the subscriber in with the same texts and stores the session', async () => {
+    showLogin();
+    signIn(` ${SUBSCRIBER.subscription_no}  `, SUBSCRIBER.password);
+    expect(await screen.findByText('customer home')).toBeInTheDocument();
+    expect(logins()).toEqual([
+      ['admin', SUBSCRIBER.subscription_no, SUBSCRIBER.password],
+      ['customer', SUBSCRIBER.subscription_no, SUBSCRIBER.password],
+    ]);
+    const [home] = AppNavigator.routes();
+    expect([home.name, home.transition]).toEqual(['HomeScreen', 'enhanced']);
+    const { token, customer } = home.inputs as { token: string; customer: { subscriptionNo: string } };
+    expect(customer.subscriptionNo).toBe(SUBSCRIBER.subscription_no);
+    expect(device.secure.get('auth_token')).toBe(token);
+    expect(JSON.parse(String(device.prefs.get('customer_json')))).toMatchObject({ subscription_no: '1001' });
+    expect(device.prefs.get('unified_role')).toBe('customer');
+    expect(device.secure.has('admin_access_token')).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', SUBSCRIBER.subscription_no, 'wrong-pass'],
+    ['a password of blanks, sent as typed', SUBSCRIBER.subscription_no, '   '],
+  ])('gives the combined message for %s after exactly one customer attempt; nothing is stored', async (_, id, password) => {
+    showLogin();
+    signIn(id, password);
+    expect(await screen.findByText(T.failed)).toBeInTheDocument();
+    expect(logins()).toEqual([
+      ['admin', id, password],
+      ['customer', id, password],
+    ]);
+    expect(screen.getByRole('button', { name: T.submit })).toBeEnabled();
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect([...device.prefs.keys(), ...device.secure.keys()]).toEqual([]);
+  });
+
+  it('does not try the customer API when the admin API cannot be reached', async () => {
+    device.prefs.set('api_base_url', 'http://127.0.0.1:9/admin_api/index.php');
+    await AdminApi.instance.restore();
+    showLogin();
+    signIn(SUBSCRIBER.subscription_no, SUBSCRIBER.password);
+    expect(await screen.findByText(T.failed)).toBeInTheDocument();
+    expect(logins()).toEqual([]);
+    expect(device.prefs.has('unified_role')).toBe(false);
+  });
+
+  it('leaves nothing stored when the subscriber session cannot be saved', async () => {
+    device.failWrites.preferences = true;
+    showLogin();
+    signIn(SUBSCRIBER.subscription_no, SUBSCRIBER.password);
+    expect(await screen.findByText(T.failed)).toBeInTheDocument();
+    expect(device.secure.has('auth_token')).toBe(false);
+    expect(device.prefs.has('unified_role')).toBe(false);
+    expect(routeNames()).toEqual(['LoginScreen']);
+  });
+
+  it('undoes the staff sign-in when the role cannot be stored', async () => {
+    device.failWrites.preferences = true;
+    showLogin();
+    signIn(server.adminUsername, server.adminPassword);
+    expect(await screen.findByText(T.failed)).toBeInTheDocument();
+    expect(AdminApi.instance.isLoggedIn).toBe(false);
+    expect(device.secure.has('admin_access_token')).toBe(false);
+    expect(routeNames()).toEqual(['LoginScreen']);
+  });
+});
