@@ -85,7 +85,7 @@ export class PdfText {
     return lines;
   }
 
-  /** The line text[start..end] shortened until it fits with an ellipsis after it. */
+  /** The line text[start..end] shortened, by whole words when it can, until it fits with an ellipsis after it. */
   private ellipsized(
     text: string,
     start: number,
@@ -94,10 +94,16 @@ export class PdfText {
     direction: ParagraphDirection,
     maxWidth: number,
   ): TextLine {
+    const withEllipsis = (cut: number) =>
+      this.line(text.slice(start, trimEnd(text, start, cut) + 1) + ELLIPSIS, style, direction);
+    for (let cut = end; cut > start; cut--) {
+      if (text[cut + 1] !== ' ' && cut !== end) continue;
+      const line = withEllipsis(cut);
+      if (line.width <= maxWidth) return line;
+    }
     for (let cut = end; ; cut--) {
       if (cut > start && isHighSurrogate(text.charCodeAt(cut))) continue;
-      const shortened = text.slice(start, trimEnd(text, start, cut) + 1) + ELLIPSIS;
-      const line = this.line(shortened, style, direction);
+      const line = withEllipsis(cut);
       if (line.width <= maxWidth || cut <= start) return line;
     }
   }
