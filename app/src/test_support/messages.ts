@@ -18,6 +18,7 @@ export const adminMessages = {
   ADMIN_TIMED_OUT: 'انتهى وقت الاتصال بالخادم. حاول مرة أخرى.',
   ADMIN_NO_CONNECTION: 'تعذر الاتصال بالخادم. تحقق من اتصال الإنترنت.',
   UNEXPECTED_FAILURE: 'حدث خطأ غير متوقع أثناء الاتصال بالخادم.',
+  REQUEST_FAILED_OPEN: 'تعذر تنفيذ الطلب (',
   NO_ADMIN_TOKEN: 'لم يتم استلام رمز الدخول من الخادم.',
 } as const;
 
