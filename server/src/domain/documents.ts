@@ -6,15 +6,18 @@ import { customerJson, paymentJson, readingJson } from './views.js';
 
 /** The figures printed on an invoice and a receipt, shared by the customer API and the admin API. */
 
-/** Balance just before an invoice was issued, and the wallet credit it consumed. */
-export function invoiceFigures(db: Db, reading: { id: number; customer_id: number; reading_date: string; created_at: string }) {
+/**
+ * Balance just before an invoice: opening, earlier invoices, and payments dated before the reading date (so the
+ * figures agree with `paid_in_period`, the payments from that date on). Also the wallet credit the invoice used.
+ */
+export function invoiceFigures(db: Db, reading: { id: number; customer_id: number; reading_date: string }) {
   const [s] = allSql<{ opening: number; invoices: number; paid: number; wallet_used: number }>(
     db,
     sql`SELECT COALESCE((SELECT opening_balance_cents FROM customers WHERE id = ${reading.customer_id}), 0) AS opening,
           COALESCE((SELECT SUM(amount_cents) FROM readings WHERE customer_id = ${reading.customer_id}
                      AND reading_date < ${reading.reading_date}), 0) AS invoices,
           COALESCE((SELECT SUM(amount_cents - wallet_in_cents) FROM payments WHERE customer_id = ${reading.customer_id}
-                     AND created_at <= ${reading.created_at} AND (reading_id IS NULL OR reading_id != ${reading.id})), 0) AS paid,
+                     AND payment_date < ${reading.reading_date} AND (reading_id IS NULL OR reading_id != ${reading.id})), 0) AS paid,
           COALESCE((SELECT SUM(amount_cents) FROM payments WHERE reading_id = ${reading.id} AND source = 'wallet'), 0) AS wallet_used`,
   );
   return { previousCents: s!.opening + s!.invoices - s!.paid, walletUsedCents: s!.wallet_used };

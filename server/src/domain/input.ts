@@ -10,6 +10,8 @@ export function text(value: unknown, label: string, max = 200): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') throw bad(`قيمة غير صالحة في الحقل «${label}».`);
   const t = String(value).trim();
+  // SQLite ends text at a NUL, so such input would not mean what it says (a search for it would match everything).
+  if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(t)) throw bad(`الحقل «${label}» يحتوي على رموز غير مسموحة.`);
   if (t.length > max) throw bad(`الحقل «${label}» أطول من المسموح (${max} حرفًا).`);
   return t;
 }

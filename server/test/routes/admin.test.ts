@@ -85,6 +85,7 @@ describe('subscribers', () => {
     ['negative opening balance', { subscription_no: 'B5', name: 'x', password: 'pass-123', opening_balance: '-5' }, 400],
     ['opening balance with three decimals', { subscription_no: 'B6', name: 'x', password: 'pass-123', opening_balance: '1.005' }, 400],
     ['name as an object', { subscription_no: 'B7', name: { a: 1 }, password: 'pass-123' }, 400],
+    ['a NUL inside the name', { subscription_no: 'B8', name: 'a\u0000b', password: 'pass-123' }, 400],
     ['duplicate number in another case', { subscription_no: 'a-100', name: 'x', password: 'pass-123' }, 409],
   ])('create refuses %s and stores nothing', async (_n, body, status) => {
     const before = count('customers');
