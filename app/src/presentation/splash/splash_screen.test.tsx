@@ -1,0 +1,129 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { setBackendOrigin } from '../../core/config/api_config';
+import { AppNavigator, NavigatorHost, pageRoute, registerPage } from '../../core/navigation';
+import { renderZun } from '../../core/ui/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { LoginTexts } from '../login/login_texts';
+import { startRealServer, type RealServer } from '../login/real_server_fixture';
+import { SplashScreen } from './splash_screen';
+import { SplashTexts as T } from './splash_texts';
+
+let server: RealServer;
+let adminToken = '';
+const CLOSED_ADMIN = 'http://127.0.0.1:9/admin_api/index.php';
+const RECORD = JSON.stringify({ id: 7, subscription_no: '1001', name: 'subscriber one', total_due: 12.5 });
+
+beforeAll(async () => {
+  server = await startRealServer();
+  const res = await fetch(`${server.origin}/admin_api/index.php?r=auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: server.adminUsername, password: server.adminPassword }),
+  });
+  adminToken = String(((await res.json()) as { data: { access_token: string } }).data.access_token);
+  registerPage('HomeShell', () => <p>admin console</p>);
+  registerPage('HomeScreen', () => <p>customer home</p>);
+});
+afterAll(() => server.stop());
+
+let device: MemoryPlatform;
+beforeEach(() => {
+  device = installMemoryPlatform();
+  setBackendOrigin(server.origin);
+  server.requests.length = 0;
+});
+
+/** Seeds the device as a previous run left it, then starts the app's first screen. */
+async function start(seed: { role?: string; adminToken?: string; adminBase?: string; token?: string; record?: string }) {
+  if (seed.role !== undefined) device.prefs.set('unified_role', seed.role);
+  if (seed.adminToken) device.secure.set('admin_access_token', seed.adminToken === 'issued' ? adminToken : seed.adminToken);
+  if (seed.adminBase) device.prefs.set('api_base_url', seed.adminBase);
+  if (seed.token) device.secure.set('auth_token', seed.token);
+  if (seed.record !== undefined) device.prefs.set('customer_json', seed.record);
+  await AdminApi.instance.restore();
+  renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <SplashScreen />, { name: 'SplashScreen' })} />);
+}
+
+const routeNames = () => AppNavigator.routes().map((r) => r.name);
+
+async function landsOnLogin() {
+  expect(await screen.findByText(LoginTexts.subtitle, {}, { timeout: 3000 })).toBeInTheDocument();
+  expect(routeNames()).toEqual(['LoginScreen']);
+}
+
+describe('SplashScreen', () => {
+  it('shows the brand for about 900 ms, then the login on a first start', async () => {
+    const started = Date.now();
+    await start({});
+    expect(screen.getByText(T.title)).toBeInTheDocument();
+    expect(screen.getByText(T.subtitle)).toBeInTheDocument();
+    await landsOnLogin();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(880);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the admin role when there is no stored admin token', async () => {
+    await start({ role: 'admin' });
+    await landsOnLogin();
+    expect(device.prefs.get('unified_role')).toBe('admin');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('confirms a stored admin token with the server and opens the console with a sign-out back to login', async () => {
+    await start({ role: 'admin', adminToken: 'issued' });
+    expect(await screen.findByText('admin console', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(server.requests.map((r) => r.route)).toEqual(['auth/me']);
+    const [shell] = AppNavigator.routes();
+    expect([shell.name, shell.transition]).toEqual(['HomeShell', 'plain']);
+    act(() => (shell.inputs as { onLogout: () => void }).onLogout());
+    await landsOnLogin();
+    await waitFor(() => expect(device.prefs.has('unified_role')).toBe(false));
+  });
+
+  it.each([
+    // The real token, which the table cannot hold yet: it is issued in beforeAll.
+    ['the server cannot be reached', { adminToken: 'issued', adminBase: CLOSED_ADMIN }],
+    ['the server refuses the token', { adminToken: 'stale-token' }],
+  ])('clears the admin role when %s', async (_, seed) => {
+    await start({ role: 'admin', ...seed });
+    await landsOnLogin();
+    expect(device.prefs.has('unified_role')).toBe(false);
+  });
+
+  it('opens the customer home from the stored session without any request', async () => {
+    setBackendOrigin('http://127.0.0.1:9');
+    await start({ role: 'customer', token: 'tok-1', record: RECORD });
+    expect(await screen.findByText('customer home', {}, { timeout: 3000 })).toBeInTheDocument();
+    const [home] = AppNavigator.routes();
+    expect([home.name, home.transition]).toEqual(['HomeScreen', 'enhanced']);
+    const inputs = home.inputs as { token: string; customer: { subscriptionNo: string; id: number } };
+    expect([inputs.token, inputs.customer.subscriptionNo, inputs.customer.id]).toEqual(['tok-1', '1001', 7]);
+    expect(server.requests).toHaveLength(0);
+    expect(device.prefs.get('unified_role')).toBe('customer');
+  });
+
+  it.each([
+    ['no stored record', { token: 'tok-1' }],
+    ['no stored token', { record: RECORD }],
+    ['a record that is not JSON', { token: 'tok-1', record: '{"id": 7,' }],
+    ['a record that is not an object', { token: 'tok-1', record: '[1]' }],
+  ])('clears the customer role and shows the login with %s', async (_, seed) => {
+    await start({ role: 'customer', ...seed });
+    await landsOnLogin();
+    expect(device.prefs.has('unified_role')).toBe(false);
+  });
+
+  it('reads any other role text as none and leaves it stored', async () => {
+    await start({ role: 'manager', token: 'tok-1', record: RECORD });
+    await landsOnLogin();
+    expect(device.prefs.get('unified_role')).toBe('manager');
+  });
+
+  it('navigates nowhere once it is no longer shown', async () => {
+    await start({});
+    act(() => void AppNavigator.pushAndRemoveAll(pageRoute(() => <p>elsewhere</p>, { name: 'Elsewhere' })));
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(routeNames()).toEqual(['Elsewhere']);
+  });
+});
