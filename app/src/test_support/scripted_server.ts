@@ -99,5 +99,5 @@ export async function refusedOrigin(): Promise<string> {
 
 /** The form fields and files of a multipart request, as the server parses them. */
 export async function multipartOf(request: Received): Promise<FormData> {
-  return new Response(request.body, { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+  return new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
 }

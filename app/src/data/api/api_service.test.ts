@@ -164,10 +164,7 @@ describe('getPaymentMethods', () => {
     ]);
   });
 
-  it.each([
-    [{}, 0],
-    [{ methods: null }, 0],
-  ])('%j gives none', async (body) => {
+  it.each<[object]>([[{}], [{ methods: null }]])('%j gives none', async (body) => {
     server.respond(json(200, body));
     expect(await api.getPaymentMethods('t')).toEqual([]);
   });
