@@ -1,4 +1,5 @@
 import { isolate, isolateLtr, lineRuns, paragraph, visualRuns, type ParagraphDirection } from './bidi_line';
+import { CURRENCY_SUFFIX, CUSTOMER_PREFIX, DATE_PREFIX, INVOICE_TITLE, RECEIPT_FOOTER_PREFIX } from './document_texts';
 import { shaperInput } from './pdf_text';
 
 // Runs as [text, 'R' | 'L'], left to right on the page.
@@ -7,22 +8,22 @@ const runs = (text: string, direction: ParagraphDirection) =>
 
 describe('visual runs of a line', () => {
   it.each<[string, string, ParagraphDirection, string[][]]>([
-    ['an isolated number stays whole after the title', `فاتورة استهلاك  ${isolateLtr('#57')}`, 'rtl', [
+    ['an isolated number stays whole after the title', `${INVOICE_TITLE}  ${isolateLtr('#57')}`, 'rtl', [
       ['#57', 'L'],
-      ['فاتورة استهلاك  ', 'R'],
+      [`${INVOICE_TITLE}  `, 'R'],
     ]],
-    ['a negative amount keeps its sign in front', `المتبقي: ${isolateLtr('-250.00')} ريال`, 'rtl', [
-      [' ريال', 'R'],
+    ['a negative amount keeps its sign in front', `${RECEIPT_FOOTER_PREFIX}${isolateLtr('-250.00')}${CURRENCY_SUFFIX}`, 'rtl', [
+      [CURRENCY_SUFFIX, 'R'],
       ['-250.00', 'L'],
-      ['المتبقي: ', 'R'],
+      [RECEIPT_FOOTER_PREFIX, 'R'],
     ]],
-    ['a date keeps year-month-day order after a label', `التاريخ: ${isolate('2026-03-15')}`, 'rtl', [
+    ['a date keeps year-month-day order after a label', `${DATE_PREFIX}${isolate('2026-03-15')}`, 'rtl', [
       ['2026-03-15', 'L'],
-      ['التاريخ: ', 'R'],
+      [DATE_PREFIX, 'R'],
     ]],
-    ['a Latin name stays left to right after a label', `المشترك: ${isolate('John Smith')}`, 'rtl', [
+    ['a Latin name stays left to right after a label', `${CUSTOMER_PREFIX}${isolate('John Smith')}`, 'rtl', [
       ['John Smith', 'L'],
-      ['المشترك: ', 'R'],
+      [CUSTOMER_PREFIX, 'R'],
     ]],
     ['digits and Latin codes inside an Arabic note; brackets mirrored', 'شارع 14، مبنى B-7 (صيدلية A6)', 'auto', [
       ['(', 'R'],
@@ -51,7 +52,7 @@ describe('visual runs of a line', () => {
 
 describe('text handed to the shaper', () => {
   it.each([
-    ['an Arabic run goes in logical order; the shaper sets it right to left', { text: 'الآن: ', rtl: true }, 'الآن: '],
+    ['an Arabic run goes in logical order; the shaper sets it right to left', { text: 'شارع: ', rtl: true }, 'شارع: '],
     ['a right-to-left run of punctuation alone is reversed here', { text: '، ', rtl: true }, ' ،'],
     ['a left-to-right run is unchanged', { text: '-250.00', rtl: false }, '-250.00'],
   ])('%s', (_case, run, input) => expect(shaperInput(run)).toBe(input));

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildInvoice, buildReceipt } from './document_builder';
-import { INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_LABELS } from './document_texts';
+import { CURRENCY_SUFFIX, INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_LABELS } from './document_texts';
 import { PdfFontCache, type FontReader } from './pdf_fonts';
 import { asPdftotextReads, embeddedFonts, layoutText, pageSizes, renderPng, rowsOf } from './pdf_probe';
 
@@ -75,7 +75,7 @@ describe('the text on the page', () => {
     expect(text).toMatch(/2026-03-15/);
     const footer = text.split('\n').find((line) => line.includes(asPdftotextReads(INVOICE_FOOTER_PREFIX.split(' ')[0])));
     expect(footer).toContain('98765432.10');
-    expect(footer).toContain('ريال');
+    expect(footer).toContain(CURRENCY_SUFFIX.trim());
   });
 
   it('gives the same page for an answer with data and for the record itself', async () => {

@@ -53,8 +53,8 @@ export function layoutText(bytes: Uint8Array): string {
 }
 
 /**
- * pdftotext gives the letters of the lam-alef ligature back in reverse order ("الاستهلاك" reads "االستهالك");
- * this is how it reads a correctly joined word.
+ * pdftotext gives the two letters of a lam-alef ligature back in reverse order (alef before lam); this is how it
+ * reads a correctly joined word.
  */
 export function asPdftotextReads(arabic: string): string {
   return arabic.replace(/ل([اآأإ])/g, '$1ل');

@@ -32,6 +32,23 @@ export function shaperInput(run: VisualRun): string {
 
 const ELLIPSIS = '…';
 
+// Shaping is the dearest step of a document and wrapping measures the same runs again and again, so advances
+// (in font units, whatever the size) are kept per font across documents, within a bound.
+const MAX_CACHED_ADVANCES = 4096;
+const advances = new WeakMap<Font, Map<string, number>>();
+
+function advance(font: Font, text: string): number {
+  let cache = advances.get(font);
+  if (!cache) advances.set(font, (cache = new Map()));
+  let width = cache.get(text);
+  if (width === undefined) {
+    if (cache.size >= MAX_CACHED_ADVANCES) cache.clear();
+    width = font.layout(text).advanceWidth;
+    cache.set(text, width);
+  }
+  return width;
+}
+
 export class PdfText {
   constructor(
     private readonly doc: PDFKit.PDFDocument,
@@ -49,7 +66,8 @@ export class PdfText {
   }
 
   private runWidth(run: VisualRun, style: TextStyle): number {
-    return (this.font(style).layout(shaperInput(run)).advanceWidth / this.font(style).unitsPerEm) * style.size;
+    const font = this.font(style);
+    return (advance(font, shaperInput(run)) / font.unitsPerEm) * style.size;
   }
 
   private measure(runs: VisualRun[], style: TextStyle, para: Paragraph): TextLine {
