@@ -90,6 +90,35 @@ export function showOrSetPrices(db: Db, args: CliArgs): string[] {
   return [`Sell price per unit: ${show(now.sellCents)}`, `Real cost per unit: ${show(now.costCents)}`];
 }
 
+export interface BannerFields {
+  title?: string;
+  subtitle?: string;
+  order?: number | null;
+}
+
+/** Stores the image (checked by its content) and adds the banner after the others unless an order is given. */
+export async function insertBanner(db: Db, dataDir: string, bytes: Uint8Array, fields: BannerFields, actor: Actor = CLI) {
+  const stored = await storeUpload(dataDir, 'banners', bytes);
+  if (!stored.ok) return stored;
+  const id = transaction(db, () => {
+    const last = first(db, db.kysely.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('max')));
+    const { lastId } = run(
+      db,
+      db.kysely.insertInto('ads').values({
+        title: (fields.title ?? '').trim(),
+        subtitle: (fields.subtitle ?? '').trim(),
+        image_path: stored.relPath,
+        sort_order: fields.order ?? Number(last?.max ?? 0) + 1,
+        active: 1,
+        created_at: nowIso(),
+      }),
+    );
+    audit(db, actor, 'banner.add', 'ad', lastId, { image: stored.relPath });
+    return lastId;
+  });
+  return { ...stored, id };
+}
+
 export async function addBanner(db: Db, dataDir: string, args: CliArgs): Promise<string[]> {
   const file = required(args, 0, 'the image file (banner-add <image> [--title ..] [--subtitle ..] [--order N])');
   let bytes: Buffer;
@@ -100,25 +129,9 @@ export async function addBanner(db: Db, dataDir: string, args: CliArgs): Promise
   }
   const order = args.options.order === undefined ? null : Number(args.options.order);
   if (order !== null && !Number.isInteger(order)) throw new CliError('--order takes a whole number.');
-  const stored = await storeUpload(dataDir, 'banners', bytes);
-  if (!stored.ok) throw new CliError(`"${file}" was not added: ${stored.message}`);
-  const id = transaction(db, () => {
-    const last = first(db, db.kysely.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('max')));
-    const { lastId } = run(
-      db,
-      db.kysely.insertInto('ads').values({
-        title: (args.options.title ?? '').trim(),
-        subtitle: (args.options.subtitle ?? '').trim(),
-        image_path: stored.relPath,
-        sort_order: order ?? Number(last?.max ?? 0) + 1,
-        active: 1,
-        created_at: nowIso(),
-      }),
-    );
-    audit(db, CLI, 'banner.add', 'ad', lastId, { image: stored.relPath });
-    return lastId;
-  });
-  return [`Added banner ${id} (${stored.mime}, ${stored.size} bytes).`];
+  const added = await insertBanner(db, dataDir, bytes, { title: args.options.title, subtitle: args.options.subtitle, order });
+  if (!added.ok) throw new CliError(`"${file}" was not added: ${added.message}`);
+  return [`Added banner ${added.id} (${added.mime}, ${added.size} bytes).`];
 }
 
 export async function removeBanner(db: Db, dataDir: string, args: CliArgs): Promise<string[]> {

@@ -45,7 +45,8 @@ export function parseStatus(value: unknown, allowed: readonly ReleaseStatus[]): 
 }
 
 export function parseNotes(value: unknown): string | null {
-  const notes = text(value);
+  // Browsers send a textarea's line ends as CRLF in multipart forms; keep one form of line end.
+  const notes = text(value)?.replace(/\r\n?/g, '\n') ?? null;
   return notes !== null && notes.length <= MAX_NOTES ? notes : null;
 }
 

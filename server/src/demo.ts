@@ -1,0 +1,123 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type ServerConfig } from './config.js';
+import { first, run, transaction, type Db } from './db/index.js';
+import { seedDemoOffice, signInOffice } from './demo/seed.js';
+import { endSessions, hashPassword } from './plugins/app/auth.js';
+import { ensureOfficeAccount } from './office_account.js';
+
+/**
+ * `npm run demo`: the server on its own data folder (./data-demo unless DATA_DIR says otherwise), filled with a
+ * demo office on the first run. The printed accounts get fresh passwords on every start, so no password is
+ * kept anywhere in clear.
+ */
+
+const SEEDED_KEY = 'demo_accounts';
+
+function readAccounts(db: Db): string[] | null {
+  const row = first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', SEEDED_KEY));
+  return row ? (JSON.parse(row.value) as string[]) : null;
+}
+
+function freshPassword(): string {
+  return crypto.randomBytes(9).toString('base64url');
+}
+
+/** New passwords for the printed subscribers; their earlier sessions end. */
+function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): { no: string; password: string }[] {
+  return transaction(db, () =>
+    subscriptionNos.map((no) => {
+      const password = freshPassword();
+      const row = first(db, db.kysely.selectFrom('customers').select('id').where('subscription_no', '=', no));
+      if (row) {
+        run(db, db.kysely.updateTable('customers').set({ password_hash: hashPassword(password) }).where('id', '=', row.id));
+        endSessions(db, 'customer', row.id);
+      }
+      return { no, password };
+    }),
+  );
+}
+
+/** The office password: the configured one, else a fresh one for this run. */
+function officePassword(db: Db, config: ServerConfig): string {
+  const password = config.adminPassword || freshPassword();
+  ensureOfficeAccount(db, config.adminUsername, password);
+  const row = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
+  if (row) {
+    transaction(db, () => {
+      run(db, db.kysely.updateTable('admins').set({ password_hash: hashPassword(password) }).where('id', '=', row.id));
+      if (!config.adminPassword) endSessions(db, 'admin', row.id);
+    });
+  }
+  return password;
+}
+
+/** Seeds into a folder beside the target and moves it into place only when complete, so a failed run leaves nothing half-made. */
+async function seedFolder(config: ServerConfig): Promise<void> {
+  const staging = `${config.dataDir}.seeding-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  const app = await buildApp({ ...config, dataDir: staging, logRequests: false });
+  try {
+    const password = officePassword(app.db, { ...config, dataDir: staging });
+    const token = await signInOffice(app, config.adminUsername, password);
+    const accounts = await seedDemoOffice(app, { ...config, dataDir: staging }, token);
+    run(app.db, app.db.kysely.insertInto('settings').values({ key: SEEDED_KEY, value: JSON.stringify(accounts.subscribers) }));
+  } catch (e) {
+    await app.close();
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw e;
+  }
+  await app.close();
+  fs.rmSync(config.dataDir, { recursive: true, force: true });
+  fs.renameSync(staging, config.dataDir);
+}
+
+async function main(): Promise<void> {
+  let config: ServerConfig;
+  try {
+    config = loadConfig({ DATA_DIR: './data-demo', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', ...process.env, ZUN_ADMIN_USERNAME: process.env.ZUN_ADMIN_USERNAME || 'office' });
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`zun demo: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const dbFile = path.join(config.dataDir, 'zun.sqlite');
+  if (fs.existsSync(dbFile)) {
+    const probe = await buildApp({ ...config, logRequests: false });
+    const known = readAccounts(probe.db);
+    await probe.close();
+    if (!known) {
+      console.error(`zun demo: ${config.dataDir} holds a database that is not a demo office. Point DATA_DIR at another folder.`);
+      process.exit(1);
+    }
+  } else {
+    console.log(`zun demo: creating the demo office in ${config.dataDir} …`);
+    const started = Date.now();
+    await seedFolder(config);
+    console.log(`zun demo: seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+
+  const app = await buildApp(config);
+  const password = officePassword(app.db, config);
+  const subscribers = rotateSubscriberPasswords(app.db, readAccounts(app.db) ?? []);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  console.log(`\nzun demo: open http://${host}:${port}/`);
+  console.log(`  office:      ${config.adminUsername} / ${password}`);
+  for (const s of subscribers) console.log(`  subscriber:  ${s.no} / ${s.password}`);
+  console.log('  (passwords not set by ZUN_ADMIN_PASSWORD are new on every start)\n');
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
