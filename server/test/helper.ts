@@ -78,7 +78,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const qs = opts.query ? `?${new URLSearchParams(opts.query)}` : '';
       const headers: Record<string, string> = { accept: 'application/json' };
       if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-      let body: BodyInit | undefined;
+      let body: RequestInit['body'];
       if (opts.form) {
         headers['content-type'] = 'application/x-www-form-urlencoded';
         body = new URLSearchParams(opts.form).toString();

@@ -82,7 +82,7 @@ describe('the account', () => {
     expect((await s.customer('dashboard.php', { token: sub.token })).json.unread_invoice_count).toBe(0);
     const capped = await s.customer('payments_list.php', { token: sub.token, query: { page: '1', limit: '5000' } });
     expect(capped.json.limit).toBe(200);
-    for (const query of [{ page: '0' }, { limit: 'abc' }, { page: '-1' }]) {
+    for (const query of [{ page: '0' }, { limit: 'abc' }, { page: '-1' }] as Record<string, string>[]) {
       expect((await s.customer('readings_list.php', { token: sub.token, query })).status).toBe(400);
     }
   });
