@@ -1,15 +1,17 @@
 // Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden), dialogs
 // and bottom sheets inside the same host, so whatever replaces the host takes them all away.
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { lifecycle } from '../../platform';
 import { attachHistory } from './browser_history';
-import { navStore, type AppRoute, type Layer, type OverlayEntry, type PageEntry } from './nav_store';
+import { DialogLayer } from './dialog_layer';
+import { navStore, type AppRoute, type Layer, type PageEntry } from './nav_store';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
+
+// Bottom sheets are rarer than dialogs: their code loads after the first screen, fetched as soon as the host is up.
+const loadSheetLayer = () => import('./sheet_layer');
+const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
 
 export function NavigatorHost(props: { initialRoute: () => AppRoute }): ReactElement {
   const initialRoute = useRef(props.initialRoute);
@@ -28,6 +30,7 @@ export function NavigatorHost(props: { initialRoute: () => AppRoute }): ReactEle
       subscribe: navStore.subscribe,
     });
     const detachBack = lifecycle.onBackButton(() => navStore.back());
+    void loadSheetLayer();
     return () => {
       detachBack();
       detachHistory();
@@ -42,7 +45,13 @@ export function NavigatorHost(props: { initialRoute: () => AppRoute }): ReactEle
         const { entry } = layer;
         if (entry.kind === 'page')
           return <PageLayer key={entry.id} layer={layer} entry={entry} z={index + 1} hidden={coveredBy} />;
-        return <OverlayLayer key={entry.id} layer={layer} entry={entry} z={index + 1} container={container} />;
+        const props = { layer, entry, z: index + 1, container };
+        if (entry.kind === 'dialog') return <DialogLayer key={entry.id} {...props} />;
+        return (
+          <Suspense key={entry.id} fallback={null}>
+            <SheetLayer {...props} />
+          </Suspense>
+        );
       })}
     </Box>
   );
@@ -104,82 +113,5 @@ function PageLayer(props: { layer: Layer; entry: PageEntry; z: number; hidden: b
     >
       <EntryContext.Provider value={entry.id}>{content}</EntryContext.Provider>
     </Box>
-  );
-}
-
-function OverlayLayer(props: {
-  layer: Layer;
-  entry: OverlayEntry;
-  z: number;
-  container: () => HTMLElement | null;
-}): ReactElement {
-  const { layer, entry, z, container } = props;
-  const open = layer.phase === 'live';
-  const close = (result?: unknown): void => navStore.remove(entry.id, result);
-  const dismiss = entry.dismissible ? () => close(undefined) : undefined;
-  const duration = motionEnabled() ? undefined : 0;
-  const onExited = (): void => navStore.finishLeave(entry.id);
-  const body = <EntryContext.Provider value={entry.id}>{entry.build(close)}</EntryContext.Provider>;
-
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open={open}
-        onClose={dismiss}
-        container={container}
-        transitionDuration={duration}
-        slotProps={{ transition: { onExited } }}
-        sx={{ zIndex: z }}
-      >
-        {body}
-      </Dialog>
-    );
-  }
-
-  const paper = { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%' } };
-  const content = (
-    <>
-      {entry.dragHandle && <DragHandle />}
-      {body}
-    </>
-  );
-  if (!entry.dismissible) {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={open}
-        container={container}
-        transitionDuration={duration}
-        slotProps={{ transition: { onExited }, paper }}
-        sx={{ zIndex: z }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => close(undefined)}
-      disableSwipeToOpen
-      container={container}
-      transitionDuration={duration}
-      slotProps={{ transition: { onExited }, paper }}
-      sx={{ zIndex: z }}
-    >
-      {content}
-    </SwipeableDrawer>
-  );
-}
-
-function DragHandle(): ReactElement {
-  return (
-    <Box
-      aria-hidden
-      data-drag-handle
-      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mt: 1.25, mb: 1 }}
-    />
   );
 }
