@@ -24,7 +24,8 @@ export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={onTap}>
         <Badge
-          badgeContent={badgeCountText(count)}
+          // Isolated left to right, so "99+" does not read as "+99" in the right-to-left page.
+          badgeContent={<span dir="ltr">{badgeCountText(count)}</span>}
           invisible={count < 1}
           overlap="circular"
           sx={{ '& .MuiBadge-badge': { backgroundColor: c.dangerStrong, color: '#FFFFFF', fontWeight: 700 } }}
