@@ -7,7 +7,3 @@ export class ClientError extends Error {
     super(message);
   }
 }
-
-export const refuse = (message: string, status = 400): never => {
-  throw new ClientError(status, message);
-};

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../../src/domain/invariant.js';
+import { JPEG } from '../files/fixtures.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
 let s: TestServer;
@@ -105,6 +108,14 @@ describe('subscribers', () => {
 
   it('deleting a subscriber removes its records, sessions and files, and is audited', async () => {
     const sub = await s.subscriber({ wallet_enabled: true });
+    const methodId = (await s.admin('payment-methods/save', { body: { id: '', name: 'بنك', active: true } })).json.data.id;
+    const form = new FormData();
+    form.append('amount', '10');
+    form.append('payment_method_id', String(methodId));
+    form.append('transfer_image', new Blob([JPEG]), 'r.jpg');
+    expect((await s.customer('transfer_submit.php', { token: sub.token, multipart: form })).json.success).toBe(true);
+    const image = (s.db.sqlite.prepare('SELECT image_path FROM transfer_requests WHERE customer_id = ?').get(sub.id) as { image_path: string }).image_path;
+    expect(fs.existsSync(path.join(s.dataDir, image))).toBe(true);
     await s.admin('readings/create', { body: { customer_id: sub.id, reading_date: '2026-01-31', current_reading: '10', subscription_fee: '' } });
     await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-02-01', amount: '5000', method: 'نقد', note: '' } });
     const r = await s.admin('customers/delete', { body: { customer_id: sub.id } });
@@ -113,6 +124,7 @@ describe('subscribers', () => {
       expect((s.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE customer_id = ?`).get(sub.id) as { n: number }).n).toBe(0);
     }
     expect((await s.customer('dashboard.php', { token: sub.token })).status).toBe(401);
+    expect(fs.existsSync(path.join(s.dataDir, image))).toBe(false);
     const log = s.db.sqlite.prepare("SELECT details FROM audit_log WHERE action = 'customer.delete' AND entity_id = ?").get(sub.id) as { details: string };
     expect(JSON.parse(log.details).customer.subscription_no).toBe(sub.subscriptionNo);
     expect((await s.admin('customers/delete', { body: { customer_id: sub.id } })).status).toBe(404);
