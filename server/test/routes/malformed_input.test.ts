@@ -58,7 +58,7 @@ describe('malformed members never cause a server fault', () => {
     expect((await s.customer('login.php', { form })).status).toBeLessThan(500);
     const res = await fetch(`${s.origin}/api/login.php`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' });
     expect(res.status).toBe(400);
-    expect((await res.json()).message).toMatch(/[\u0600-\u06FF]/);
+    expect(((await res.json()) as { message: string }).message).toMatch(/[\u0600-\u06FF]/);
     expect(checkLedger(s.db)).toEqual([]);
   });
 });
