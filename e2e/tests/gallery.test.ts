@@ -20,7 +20,8 @@ let origin = '';
 test.beforeAll(async () => {
   const port = await freePort();
   const bin = path.join(appDir, 'node_modules', '.bin', 'vite');
-  vite = spawn(bin, ['--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  // --bypass-lock: a developer's own dev server of the app may be running beside this one.
+  vite = spawn(bin, ['--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     cwd: appDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true, // its own process group, so stopping it also stops what it started
@@ -62,9 +63,13 @@ test('gallery in light and dark, right to left, in the packaged Arabic face', as
   await expect(title).toBeVisible({ timeout: 60_000 });
   await settle(page);
 
-  const arabicFaces = await page.evaluate(() =>
-    [...document.fonts].filter((f) => f.family.includes('IBM Plex Sans Arabic') && f.status === 'loaded').length,
-  );
+  const arabicFaces = await page.evaluate(() => {
+    let loaded = 0;
+    document.fonts.forEach((f) => {
+      if (f.family.includes('IBM Plex Sans Arabic') && f.status === 'loaded') loaded++;
+    });
+    return loaded;
+  });
   expect(arabicFaces).toBeGreaterThan(0);
   expect(await page.evaluate(() => getComputedStyle(document.querySelector('main')!).direction)).toBe('rtl');
   // The title stands at the right, the theme switch to its left.
