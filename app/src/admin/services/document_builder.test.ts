@@ -138,7 +138,7 @@ describe('fonts', () => {
   ])('fails the document with a message when a face %s, and tries again next time', async (_case, broken) => {
     let calls = 0;
     const fonts = new PdfFontCache(async (asset) => (++calls === 1 ? broken(asset) : bytesOf(asset)));
-    await expect(buildInvoice({}, fonts)).rejects.toThrow(/./);
+    await expect(buildInvoice({}, fonts)).rejects.toThrow(/DejaVuSans\.ttf/);
     expect(pageSizes(await buildInvoice({}, fonts))).toEqual([A6]);
   });
 });

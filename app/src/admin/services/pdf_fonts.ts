@@ -30,9 +30,19 @@ export class PdfFontCache {
   }
 
   private async load(): Promise<PdfFonts> {
-    const regular = parse(REGULAR_FONT_ASSET, await this.read(REGULAR_FONT_ASSET));
-    const bold = parse(BOLD_FONT_ASSET, await this.read(BOLD_FONT_ASSET));
+    const regular = await this.face(REGULAR_FONT_ASSET);
+    const bold = await this.face(BOLD_FONT_ASSET);
     return { regular, bold };
+  }
+
+  private async face(asset: string): Promise<Font> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.read(asset);
+    } catch (cause) {
+      throw fontFailure(asset, cause);
+    }
+    return parse(asset, bytes);
   }
 }
 
@@ -53,13 +63,8 @@ const runsOnNode = typeof process !== 'undefined' && typeof process.versions?.no
 
 async function fetchAsset(asset: string): Promise<Uint8Array> {
   const base = import.meta.env?.BASE_URL ?? '/';
-  let response: Response;
-  try {
-    response = await fetch(`${base}${asset}`);
-  } catch (cause) {
-    throw fontFailure(asset, cause);
-  }
-  if (!response.ok) throw fontFailure(asset, new Error(`HTTP ${response.status}`));
+  const response = await fetch(`${base}${asset}`);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
