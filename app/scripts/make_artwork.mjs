@@ -1,0 +1,88 @@
+// Draws the app's mark (a gold lightning bolt in a gold ring on a navy rounded square) as SVG and renders it to
+// PNG with Chromium through playwright-core: the logo public/assets/images/ZUN.png and the installable-app
+// icons under public/icons/. Run: node scripts/make_artwork.mjs   (Chromium from CHROMIUM_PATH or PATH)
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Brand colours: the light palette's primary/hero navy, the dark palette's deep blue and the gold accents.
+const NAVY = '#13294B';
+const NAVY_LIGHT = '#1E3D6B';
+const DEEP = '#0B1220';
+const GOLD = '#D9A21B';
+const GOLD_LIGHT = '#F0C75E';
+
+const defs = `
+  <defs>
+    <linearGradient id="plate" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${NAVY_LIGHT}"/>
+      <stop offset="0.55" stop-color="${NAVY}"/>
+      <stop offset="1" stop-color="${DEEP}"/>
+    </linearGradient>
+    <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${GOLD_LIGHT}"/>
+      <stop offset="1" stop-color="${GOLD}"/>
+    </linearGradient>
+  </defs>`;
+
+/** The ring and bolt on a 1024 grid, centred on (512, 512). */
+const mark = `
+  <circle cx="512" cy="512" r="318" fill="${DEEP}" fill-opacity="0.28"/>
+  <circle cx="512" cy="512" r="318" fill="none" stroke="url(#gold)" stroke-width="34"/>
+  <path d="M574 214 L356 560 L492 560 L440 812 L672 444 L534 444 L590 214 Z" fill="url(#gold)"
+        stroke="${GOLD_LIGHT}" stroke-width="10" stroke-linejoin="round"/>`;
+
+/** Rounded plate with transparent corners: the logo and the ordinary icons. */
+const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">${defs}
+  <rect x="40" y="40" width="944" height="944" rx="212" fill="url(#plate)"/>
+  ${mark}
+</svg>`;
+
+/** Full-bleed plate with the mark inside the central safe zone, for launchers that cut their own shape. */
+const maskableSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">${defs}
+  <rect width="1024" height="1024" fill="url(#plate)"/>
+  <g transform="translate(512 512) scale(0.78) translate(-512 -512)">${mark}</g>
+</svg>`;
+
+const outputs = [
+  { file: 'public/assets/images/ZUN.png', svg: logoSvg, size: 1024 },
+  { file: 'public/icons/icon-192.png', svg: logoSvg, size: 192 },
+  { file: 'public/icons/icon-512.png', svg: logoSvg, size: 512 },
+  { file: 'public/icons/icon-maskable-192.png', svg: maskableSvg, size: 192 },
+  { file: 'public/icons/icon-maskable-512.png', svg: maskableSvg, size: 512 },
+  { file: 'public/icons/apple-touch-icon.png', svg: maskableSvg, size: 180 },
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        /* keep looking */
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage();
+  for (const { file, svg, size } of outputs) {
+    await page.setViewportSize({ width: size, height: size });
+    const sized = svg.replace('width="1024" height="1024"', `width="${size}" height="${size}"`);
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
+    const out = join(APP, file);
+    mkdirSync(dirname(out), { recursive: true });
+    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    console.log(`${file} (${size}×${size})`);
+  }
+} finally {
+  await browser.close();
+}
