@@ -187,7 +187,10 @@ export function UpdateInstallView({
           <Typography sx={{ lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}>
             {release.notes || T.defaultNotes}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '6px' }}>{releaseSizeLine(release.apkSize)}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '6px' }}>
+            {/* Isolated so that "5.5 MB" keeps its order inside the right-to-left line. */}
+            <bdi dir={release.apkSize < 1 ? undefined : 'ltr'}>{releaseSizeLine(release.apkSize)}</bdi>
+          </Typography>
         </Box>
         {(busy || progress !== null) && (
           <Box>

@@ -23,6 +23,7 @@ import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
 import { ApiService as CustomerApi } from '../../data/api/api_service';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _enhancedRoute } from '../screens';
+import { BrandLogo } from '../splash/brand_logo';
 import { LoginTexts as T } from './login_texts';
 
 /** The admin console's sign-out action: the login screen that created it has left the stack by then. */
@@ -115,109 +116,102 @@ export function LoginScreen() {
 
   const eyeLabel = hidden ? T.show : T.hide;
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '20px',
+        py: '56px',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
         <ThemeToggleButton />
       </Box>
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: '20px',
-          py: '56px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box sx={{ p: '4px', bgcolor: '#FFFFFF', borderRadius: '50%', border: `2px solid ${c.accent}`, display: 'flex' }}>
-            <Box
-              component="img"
-              src="/assets/images/ZUN.png"
-              alt=""
-              sx={{ width: 84, height: 84, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-            />
-          </Box>
-          <Typography component="h1" sx={{ ...ZunText.pageTitle(theme), fontSize: 26, mt: '16px', textAlign: 'center' }}>
-            {T.title}
-          </Typography>
-          <Typography sx={{ ...ZunText.body2(theme), mt: '4px', textAlign: 'center' }}>{T.subtitle}</Typography>
-          <Box sx={{ width: '100%', mt: '20px' }}>
-            <ZunCard padding={20}>
-              <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-                {error !== null && <ZunAlert message={error} tone="danger" />}
-                <TextField
-                  label={T.identifier}
-                  value={identifier}
-                  onChange={(e) => setIdentifier(e.target.value)}
-                  fullWidth
-                  autoComplete="username"
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
-                      passwordRef.current?.focus();
-                    }
-                  }}
-                  slotProps={{
-                    htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <BadgeOutlined />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <TextField
-                  label={T.password}
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  type={hidden ? 'password' : 'text'}
-                  fullWidth
-                  autoComplete="current-password"
-                  inputRef={passwordRef}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
-                      void _login();
-                    }
-                  }}
-                  slotProps={{
-                    htmlInput: { enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <LockOutlined />
-                        </InputAdornment>
-                      ),
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <Tooltip title={eyeLabel}>
-                            <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
-                              {hidden ? <Visibility /> : <VisibilityOff />}
-                            </IconButton>
-                          </Tooltip>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <ZunPrimaryButton
-                  label={T.submit}
-                  icon={Login}
-                  busy={busy}
-                  busyLabel={T.submitting}
-                  onTap={() => void _login()}
-                />
-              </Box>
-            </ZunCard>
-          </Box>
-          <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '6px', justifyContent: 'center' }}>
-            <VerifiedUserOutlined sx={{ fontSize: 18, color: c.inkMuted }} />
-            <Typography sx={{ ...ZunText.caption(theme), textAlign: 'center' }}>{T.caption}</Typography>
-          </Box>
+      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <BrandLogo size={84} padding={4} ring={2} />
+        <Typography component="h1" sx={{ ...ZunText.pageTitle(theme), fontSize: 26, mt: '16px', textAlign: 'center' }}>
+          {T.title}
+        </Typography>
+        <Typography sx={{ ...ZunText.body2(theme), mt: '4px', textAlign: 'center' }}>{T.subtitle}</Typography>
+        <Box sx={{ width: '100%', mt: '20px' }}>
+          <ZunCard padding={20}>
+            <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+              {error !== null && <ZunAlert message={error} tone="danger" />}
+              <TextField
+                label={T.identifier}
+                value={identifier}
+                onChange={(e) => setIdentifier(e.target.value)}
+                fullWidth
+                autoComplete="username"
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    passwordRef.current?.focus();
+                  }
+                }}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <BadgeOutlined />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label={T.password}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                type={hidden ? 'password' : 'text'}
+                fullWidth
+                autoComplete="current-password"
+                inputRef={passwordRef}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void _login();
+                  }
+                }}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockOutlined />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <Tooltip title={eyeLabel}>
+                          <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
+                            {hidden ? <Visibility /> : <VisibilityOff />}
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <ZunPrimaryButton
+                label={T.submit}
+                icon={Login}
+                busy={busy}
+                busyLabel={T.submitting}
+                onTap={() => void _login()}
+              />
+            </Box>
+          </ZunCard>
+        </Box>
+        <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '6px', justifyContent: 'center' }}>
+          <VerifiedUserOutlined sx={{ fontSize: 18, color: c.inkMuted }} />
+          <Typography sx={{ ...ZunText.caption(theme), textAlign: 'center' }}>{T.caption}</Typography>
         </Box>
       </Box>
     </Box>

@@ -11,6 +11,7 @@ import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { LoginScreen } from '../login/login_screen';
 import { _enhancedRoute } from '../screens';
+import { BrandLogo } from './brand_logo';
 import { SplashTexts as T } from './splash_texts';
 
 const SPLASH_MS = 900;
@@ -104,22 +105,7 @@ export function SplashScreen() {
           animation: `${pulse} ${SPLASH_MS}ms ease-in-out infinite alternate`,
         }}
       >
-        <Box
-          sx={{
-            p: '6px',
-            bgcolor: '#FFFFFF',
-            borderRadius: '50%',
-            border: `3px solid ${c.accent}`,
-            display: 'flex',
-          }}
-        >
-          <Box
-            component="img"
-            src="/assets/images/ZUN.png"
-            alt=""
-            sx={{ width: 104, height: 104, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-          />
-        </Box>
+        <BrandLogo size={104} padding={6} ring={3} />
         <Typography component="h1" sx={{ mt: '20px', color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}>
           {T.title}
         </Typography>
