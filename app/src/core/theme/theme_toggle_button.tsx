@@ -1,11 +1,11 @@
 // Switches between the light and dark theme; the icon shows the mode a tap leads to.
 import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import { ThemePrefs, useThemeMode } from '../prefs/theme_prefs';
 import { showAppSnack } from '../ui/app_snack';
+import { ZunTooltip } from '../ui/zun_tooltip';
 
 export function ThemeToggleButton() {
   const mode = useThemeMode();
@@ -26,10 +26,10 @@ export function ThemeToggleButton() {
   };
 
   return (
-    <Tooltip title={label}>
+    <ZunTooltip title={label}>
       <IconButton aria-label={label} onClick={onClick}>
         {mode === 'light' ? <DarkModeOutlined /> : <LightModeOutlined />}
       </IconButton>
-    </Tooltip>
+    </ZunTooltip>
   );
 }

@@ -3,9 +3,9 @@ import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useZunColors, type ZunIcon } from './zun_base';
+import { ZunTooltip } from './zun_tooltip';
 
 /** What the bell's badge says: the count, capped at "99+". */
 export function badgeCountText(count: number): string {
@@ -21,7 +21,7 @@ export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
   const c = useZunColors();
   const label = 'الإشعارات';
   return (
-    <Tooltip title={label}>
+    <ZunTooltip title={label}>
       <IconButton aria-label={label} onClick={onTap}>
         <Badge
           // Isolated left to right, so "99+" does not read as "+99" in the right-to-left page.
@@ -33,7 +33,7 @@ export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
           <NotificationsNoneOutlined />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </ZunTooltip>
   );
 }
 

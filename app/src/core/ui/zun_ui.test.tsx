@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
@@ -114,5 +114,28 @@ describe('ZunStatGrid', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect((container.firstElementChild as HTMLElement).style.gridTemplateColumns).toBe('repeat(4, minmax(0, 1fr))');
+  });
+});
+
+describe('ZunTooltip', () => {
+  it('names its button on hover and on a long press', async () => {
+    renderZun(<ZunBadgeIcon count={0} onTap={() => {}} />);
+    const button = screen.getByRole('button');
+    await userEvent.hover(button);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('الإشعارات');
+    await userEvent.unhover(button);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    vi.useFakeTimers();
+    try {
+      fireEvent.touchStart(button);
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.touchEnd(button);
+      expect(screen.getByRole('tooltip')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1500));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
