@@ -189,14 +189,14 @@ function Overlays() {
     <>
       <div ref={setHost} />
       {host ? (
-      <Dialog open container={host} hideBackdrop disableEnforceFocus disableAutoFocus disableScrollLock sx={inline}>
-        <DialogTitle>تسجيل الخروج</DialogTitle>
-        <DialogContent>هل تريد الخروج من حسابك على هذا الجهاز؟</DialogContent>
-        <DialogActions>
-          <Button variant="text">إلغاء</Button>
-          <Button variant="contained">خروج</Button>
-        </DialogActions>
-      </Dialog>
+        <Dialog open container={host} hideBackdrop disableEnforceFocus disableAutoFocus disableScrollLock sx={inline}>
+          <DialogTitle>تسجيل الخروج</DialogTitle>
+          <DialogContent>هل تريد الخروج من حسابك على هذا الجهاز؟</DialogContent>
+          <DialogActions>
+            <Button variant="text">إلغاء</Button>
+            <Button variant="contained">خروج</Button>
+          </DialogActions>
+        </Dialog>
       ) : null}
       <Drawer variant="permanent" anchor="bottom" sx={{ '& .MuiDrawer-paper': { position: 'relative' } }}>
         <ZunListRow icon={ReceiptLongOutlined} title="طباعة A6" onTap={() => {}} />
