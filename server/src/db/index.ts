@@ -41,11 +41,16 @@ export function transaction<T>(db: Db, fn: () => T): T {
 
 const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
-function prepared(db: Db, sql: string): BetterSqlite3.Statement {
+function prepared(db: Db, sql: string, raw = false): BetterSqlite3.Statement {
   let cache = statements.get(db.sqlite);
   if (!cache) statements.set(db.sqlite, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.sqlite.prepare(sql)));
+  const key = raw ? `raw:${sql}` : sql;
+  let stmt = cache.get(key);
+  if (!stmt) {
+    stmt = db.sqlite.prepare(sql);
+    if (raw) stmt.raw(true);
+    cache.set(key, stmt);
+  }
   return stmt;
 }
 
@@ -79,4 +84,13 @@ export function run(db: Db, query: Compilable<unknown>): { changes: number; last
 export function allSql<R>(db: Db, query: RawBuilder<R>): R[] {
   const c = query.compile(db.kysely);
   return prepared(db, c.sql).all(...(c.parameters as unknown[])) as R[];
+}
+
+/**
+ * Like `allSql` but each row is an array in the order of the selected columns: several times cheaper to build
+ * for listings of thousands of rows, which the caller turns into answer objects itself.
+ */
+export function allArrays(db: Db, query: RawBuilder<unknown>): unknown[][] {
+  const c = query.compile(db.kysely);
+  return prepared(db, c.sql, true).all(...(c.parameters as unknown[])) as unknown[][];
 }

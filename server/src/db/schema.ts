@@ -32,6 +32,11 @@ export interface CustomersTable {
   seen_reading_id: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** Kept by triggers on readings and payments. */
+  last_reading_id: Generated<number | null>;
+  last_reading_date: Generated<string | null>;
+  last_consumption: Generated<number | null>;
+  last_payment_date: Generated<string | null>;
 }
 
 export interface ReadingsTable {
@@ -163,6 +168,15 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** Invoice totals per `YYYY-MM` month, kept by triggers on readings. */
+export interface ReadingMonthsTable {
+  month: string;
+  readings: number;
+  sales_cents: number;
+  profit_cents: number;
+  consumption: number;
+}
+
 export interface Schema {
   admins: AdminsTable;
   customers: CustomersTable;
@@ -175,4 +189,5 @@ export interface Schema {
   sessions: SessionsTable;
   settings: SettingsTable;
   audit_log: AuditLogTable;
+  reading_months: ReadingMonthsTable;
 }

@@ -85,5 +85,31 @@ export function checkLedger(db: Db): LedgerProblem[] {
     if (t.n !== expected) add(t.customer_id, `transfer ${t.id} (${t.status}) has ${t.n} payments`);
     if (t.status === 'approved' && t.paid !== t.amount_cents) add(t.customer_id, `transfer ${t.id} paid ${t.paid}`);
   }
+  checkSummaries(db, add);
   return problems;
+}
+
+/** The trigger-kept summaries must equal what the readings and payments give. */
+function checkSummaries(db: Db, add: (customerId: number, problem: string) => void): void {
+  const stale = allSql<{ id: number }>(
+    db,
+    sql`SELECT c.id FROM customers c
+        LEFT JOIN (SELECT id, customer_id, reading_date, consumption,
+                     ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY reading_date DESC, id DESC) AS n FROM readings) r
+          ON r.customer_id = c.id AND r.n = 1
+        WHERE c.last_reading_id IS NOT r.id OR c.last_reading_date IS NOT r.reading_date OR c.last_consumption IS NOT r.consumption
+           OR c.last_payment_date IS NOT (SELECT MAX(payment_date) FROM payments p WHERE p.customer_id = c.id)`,
+  );
+  for (const s of stale) add(s.id, 'latest reading or payment summary is stale');
+  const months = allSql<{ month: string }>(
+    db,
+    sql`SELECT month FROM (
+          SELECT substr(reading_date, 1, 7) AS month, COUNT(*) AS readings, SUM(amount_cents) AS sales,
+                 SUM(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents))) AS profit, SUM(consumption) AS consumption
+          FROM readings GROUP BY 1) r
+        FULL OUTER JOIN reading_months m USING (month)
+        WHERE r.readings IS NOT m.readings OR r.sales IS NOT m.sales_cents OR r.profit IS NOT m.profit_cents
+           OR ABS(COALESCE(r.consumption, 0) - COALESCE(m.consumption, 0)) > 1e-6`,
+  );
+  for (const m of months) add(0, `month ${m.month} totals are stale`);
 }

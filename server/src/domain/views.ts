@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import { allSql, first, type CustomersTable, type Db, type PaymentsTable, type ReadingsTable } from '../db/index.js';
+import { allSql, type CustomersTable, type Db, type PaymentsTable, type ReadingsTable } from '../db/index.js';
 import { fromCents } from './money.js';
 import { TEXT } from './texts.js';
 
@@ -35,16 +35,6 @@ export function customerJson(db: Db, c: CustomerRow): Record<string, unknown> {
   const opening = c.opening_balance_cents;
   const computed = (opening ?? 0) + sums.invoices - sums.toBalance;
   const status = statusOf(c.balance_cents, c.wallet_cents);
-  const last = first(
-    db,
-    db.kysely
-      .selectFrom('customers')
-      .select((eb) => [
-        eb.selectFrom('readings').select((e) => e.fn.max('reading_date').as('d')).where('customer_id', '=', c.id).as('last_bill_date'),
-        eb.selectFrom('payments').select((e) => e.fn.max('payment_date').as('d')).where('customer_id', '=', c.id).as('last_payment_date'),
-      ])
-      .where('id', '=', c.id),
-  );
   return {
     ...customerBase(c),
     computed_balance: fromCents(computed),
@@ -56,8 +46,6 @@ export function customerJson(db: Db, c: CustomerRow): Record<string, unknown> {
     opening_remaining: fromCents(Math.max(0, (opening ?? 0) - sums.toBalance)),
     status_code: status.code,
     status_text: status.text,
-    last_bill_date: last?.last_bill_date ?? null,
-    last_payment_date: last?.last_payment_date ?? null,
   };
 }
 
@@ -81,6 +69,8 @@ export function customerBase(c: CustomerRow): Record<string, unknown> {
     wallet_balance: fromCents(c.wallet_cents),
     opening_balance: fromCents(c.opening_balance_cents ?? 0),
     avatar_url: uploadPath(c.avatar_path),
+    last_bill_date: c.last_reading_date,
+    last_payment_date: c.last_payment_date,
     created_at: c.created_at,
   };
 }

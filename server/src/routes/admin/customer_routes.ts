@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
-import { all, first, run, transaction } from '../../db/index.js';
+import { all, allArrays, first, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso, today } from '../../domain/clock.js';
 import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
 import { deleteCustomer, setOpeningBalance } from '../../domain/ledger.js';
 import { fromCents } from '../../domain/money.js';
 import { containsPattern } from '../../domain/search.js';
-import { customerBase, customerJson, ledgerSums, paymentJson, readingJson } from '../../domain/views.js';
+import { customerJson, ledgerSums, paymentJson, readingJson } from '../../domain/views.js';
 import { deleteUpload } from '../../files/index.js';
 import { MIN_PASSWORD, hashPassword } from '../../plugins/app/auth.js';
 import { actorOf } from './actor.js';
@@ -53,24 +53,35 @@ export const customerRoutes: Record<string, AdminRoute> = {
     method: 'GET',
     handler: ({ db, query }) => {
       const search = text(query.search, 'البحث', 100);
-      let q = db.kysely
-        .selectFrom('customers as c')
-        .selectAll('c')
-        .select((eb) => [
-          eb.selectFrom('readings').select((e) => e.fn.max('reading_date').as('d')).whereRef('customer_id', '=', 'c.id').as('last_bill_date'),
-          eb.selectFrom('payments').select((e) => e.fn.max('payment_date').as('d')).whereRef('customer_id', '=', 'c.id').as('last_payment_date'),
-        ])
-        .orderBy('c.subscription_no');
-      if (search) {
-        const p = containsPattern(search);
-        q = q.where(
-          sql<boolean>`(c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\')`,
-        );
-      }
-      const rows = all(db, q);
+      const p = containsPattern(search);
+      const filter = search
+        ? sql`WHERE name LIKE ${p} ESCAPE '\\' OR subscription_no LIKE ${p} ESCAPE '\\' OR phone LIKE ${p} ESCAPE '\\' OR meter_no LIKE ${p} ESCAPE '\\'`
+        : sql``;
+      // Thousands of rows: read as arrays and build each answer object once.
+      const rows = allArrays(
+        db,
+        sql`SELECT id, subscription_no, name, phone, address, meter_no, initial_reading, opening_balance_cents, is_active,
+              wallet_enabled, balance_cents, wallet_cents, last_reading_date, last_payment_date
+            FROM customers ${filter} ORDER BY subscription_no`,
+      );
       return {
         data: {
-          customers: rows.map((r) => ({ ...customerBase(r), last_bill_date: r.last_bill_date ?? null, last_payment_date: r.last_payment_date ?? null })),
+          customers: rows.map((r) => ({
+            id: r[0],
+            subscription_no: r[1],
+            name: r[2],
+            phone: r[3],
+            address: r[4],
+            meter_no: r[5],
+            initial_reading: r[6],
+            opening_balance: fromCents((r[7] as number | null) ?? 0),
+            is_active: r[8],
+            wallet_enabled: r[9] === 1,
+            current_balance: fromCents(r[10] as number),
+            wallet_balance: fromCents(r[11] as number),
+            last_bill_date: r[12],
+            last_payment_date: r[13],
+          })),
         },
       };
     },

@@ -20,16 +20,19 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
               (SELECT COUNT(*) FROM transfer_requests WHERE status = 'pending') AS pending
             FROM customers`,
       );
-      const [r] = allSql<{ readings: number; sales: number; consumption: number; profit: number; latest: string | null }>(
+      // Per-month totals are kept by triggers; the whole-office totals are their sum.
+      const months = allSql<{ month: string; readings: number; sales: number; profit: number; consumption: number }>(
         db,
-        sql`SELECT COUNT(*) AS readings, COALESCE(SUM(amount_cents), 0) AS sales, COALESCE(SUM(consumption), 0) AS consumption,
-              COALESCE(SUM(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents))), 0) AS profit,
-              MAX(reading_date) AS latest
-            FROM readings`,
+        sql`SELECT month, readings, sales_cents AS sales, profit_cents AS profit, consumption FROM reading_months ORDER BY month`,
       );
-      const [latest] = allSql<{ consumption: number }>(
+      const r = months.reduce(
+        (t, m) => ({ readings: t.readings + m.readings, sales: t.sales + m.sales, profit: t.profit + m.profit, consumption: t.consumption + m.consumption }),
+        { readings: 0, sales: 0, profit: 0, consumption: 0 },
+      );
+      const [latest] = allSql<{ date: string | null; consumption: number }>(
         db,
-        sql`SELECT COALESCE(SUM(consumption), 0) AS consumption FROM readings WHERE reading_date = ${r!.latest ?? ''}`,
+        sql`SELECT d.date, COALESCE((SELECT SUM(consumption) FROM readings WHERE reading_date = d.date), 0) AS consumption
+            FROM (SELECT MAX(reading_date) AS date FROM readings) d`,
       );
       const [p] = allSql<{ payments: number; received: number }>(
         db,
@@ -37,32 +40,24 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
       );
       const followup = allSql<{ customer_id: number; name: string; subscription_no: string; reading_date: string; consumption: number; amount_cents: number }>(
         db,
-        sql`SELECT r.customer_id, c.name, c.subscription_no, r.reading_date, r.consumption, r.amount_cents
-            FROM (SELECT customer_id, MAX(reading_date) AS d FROM readings GROUP BY customer_id) l
-            JOIN readings r ON r.customer_id = l.customer_id AND r.reading_date = l.d
-            JOIN customers c ON c.id = r.customer_id
-            ORDER BY r.consumption DESC, r.id DESC LIMIT 25`,
+        sql`SELECT c.id AS customer_id, c.name, c.subscription_no, r.reading_date, r.consumption, r.amount_cents
+            FROM customers c JOIN readings r ON r.id = c.last_reading_id
+            WHERE c.last_reading_id IS NOT NULL ORDER BY c.last_consumption DESC, r.id DESC LIMIT 25`,
       );
-      const monthly = allSql<{ month: string; sales: number; profit: number; consumption: number; readings: number }>(
-        db,
-        sql`SELECT substr(reading_date, 1, 7) AS month, SUM(amount_cents) AS sales,
-              SUM(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents))) AS profit,
-              SUM(consumption) AS consumption, COUNT(*) AS readings
-            FROM readings GROUP BY month ORDER BY month DESC LIMIT 8`,
-      ).reverse();
+      const monthly = months.slice(-8);
       return {
         data: {
           pricing: { sell_price_per_unit: priceOf(prices.sellCents), real_cost_per_unit: priceOf(prices.costCents) },
-          counts: { customers: c!.customers, active_customers: c!.active, readings: r!.readings, payments: p!.payments, pending_transfers: c!.pending },
+          counts: { customers: c!.customers, active_customers: c!.active, readings: r.readings, payments: p!.payments, pending_transfers: c!.pending },
           totals: {
             current_debt: fromCents(c!.debt),
-            total_sales: fromCents(r!.sales),
+            total_sales: fromCents(r.sales),
             total_received: fromCents(p!.received),
-            total_profit: fromCents(r!.profit),
-            total_consumption: round6(r!.consumption),
+            total_profit: fromCents(r.profit),
+            total_consumption: round6(r.consumption),
             wallet_total: fromCents(c!.wallets),
             latest_consumption_total: round6(latest!.consumption),
-            latest_reading_date: r!.latest,
+            latest_reading_date: latest!.date,
           },
           consumption_followup: followup.map((f) => ({
             customer_id: f.customer_id,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { allSql } from '../../db/index.js';
+import { allArrays, allSql } from '../../db/index.js';
 import { today } from '../../domain/clock.js';
 import { invoiceDocument, receiptDocument } from '../../domain/documents.js';
 import { ClientError } from '../../domain/errors.js';
@@ -9,22 +9,6 @@ import { fromCents } from '../../domain/money.js';
 import { containsPattern } from '../../domain/search.js';
 import { actorOf } from './actor.js';
 import type { AdminRoute } from './types.js';
-
-interface CycleRow {
-  id: number;
-  name: string;
-  subscription_no: string;
-  meter_no: string;
-  phone: string;
-  initial_reading: number;
-  reading_id: number | null;
-  reading_date: string | null;
-  previous_reading: number | null;
-  current_reading: number | null;
-  consumption: number | null;
-  amount_cents: number | null;
-  last_current_reading: number | null;
-}
 
 /** Readings (each issues an invoice), payments (each issues a receipt) and their documents. */
 export const moneyRoutes: Record<string, AdminRoute> = {
@@ -71,7 +55,8 @@ export const moneyRoutes: Record<string, AdminRoute> = {
       const filter = search
         ? sql`AND (c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\')`
         : sql``;
-      const rows = allSql<CycleRow>(
+      // Every active subscriber: read as arrays and build each answer object once.
+      const rows = allArrays(
         db,
         sql`SELECT c.id, c.name, c.subscription_no, c.meter_no, c.phone, c.initial_reading,
               r.id AS reading_id, r.reading_date, r.previous_reading, r.current_reading, r.consumption, r.amount_cents,
@@ -100,25 +85,18 @@ export const moneyRoutes: Record<string, AdminRoute> = {
         data: {
           date,
           customers: rows.map((r) => ({
-            id: r.id,
-            name: r.name,
-            subscription_no: r.subscription_no,
-            meter_no: r.meter_no,
-            phone: r.phone,
-            initial_reading: r.initial_reading,
-            last_current_reading: r.last_current_reading,
-            completed: r.reading_id !== null,
+            id: r[0],
+            name: r[1],
+            subscription_no: r[2],
+            meter_no: r[3],
+            phone: r[4],
+            initial_reading: r[5],
+            last_current_reading: r[12],
+            completed: r[6] !== null,
             reading:
-              r.reading_id === null
+              r[6] === null
                 ? null
-                : {
-                    id: r.reading_id,
-                    reading_date: r.reading_date,
-                    previous_reading: r.previous_reading,
-                    current_reading: r.current_reading,
-                    consumption: r.consumption,
-                    amount: fromCents(r.amount_cents ?? 0),
-                  },
+                : { id: r[6], reading_date: r[7], previous_reading: r[8], current_reading: r[9], consumption: r[10], amount: fromCents(r[11] as number) },
           })),
           stats: {
             total_customers: s!.total,
