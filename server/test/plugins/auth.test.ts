@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoginLimiter, hashPassword, verifyPassword } from '../../src/plugins/app/auth.js';
+import { run } from '../../src/db/index.js';
+import { LoginLimiter, hashPassword, tokenHash, verifyPassword } from '../../src/plugins/app/auth.js';
 import { startTestServer } from '../helper.js';
 
 describe('passwords', () => {
@@ -34,6 +35,24 @@ describe('CORS', () => {
         fetch(`${s.origin}/api/login.php`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' } });
       expect((await ask('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('are stored by hash only and renewed to 90 days when used', async () => {
+    const s = await startTestServer();
+    try {
+      const sub = await s.subscriber();
+      const hash = tokenHash(sub.token);
+      expect(JSON.stringify(s.db.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(sub.token);
+      const soon = new Date(Date.now() + 3600_000).toISOString();
+      run(s.db, s.db.kysely.updateTable('sessions').set({ expires_at: soon, last_used_at: '2020-01-01T00:00:00.000Z' }).where('token_hash', '=', hash));
+      expect((await s.customer('dashboard.php', { token: sub.token })).status).toBe(200);
+      const row = s.db.sqlite.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hash) as { expires_at: string };
+      expect(Date.parse(row.expires_at) - Date.now()).toBeGreaterThan(89 * 24 * 3600_000);
     } finally {
       await s.close();
     }
