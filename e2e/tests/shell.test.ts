@@ -44,9 +44,13 @@ for (const mode of ['dark', 'light'] as const) {
     const family = await subtitle.evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family.startsWith('"IBM Plex Sans Arabic"')).toBe(true);
     // The face is really loaded, not only named: a loaded FontFace of that family exists.
-    const loaded = await page.evaluate(() =>
-      [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'IBM Plex Sans Arabic' && f.status === 'loaded'),
-    );
+    const loaded = await page.evaluate(() => {
+      let found = false;
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'IBM Plex Sans Arabic' && f.status === 'loaded') found = true;
+      });
+      return found;
+    });
     expect(loaded).toBe(true);
   });
 }
