@@ -31,19 +31,29 @@ function freePort(): Promise<number> {
   });
 }
 
-function rawTimes(dbFile: string, statements: Captured[], runs: number): number[] {
+/** The time of all statements together per run, and the statement that took longest (its share shows where to look). */
+function rawTimes(dbFile: string, statements: Captured[], runs: number): { totals: number[]; slowest: { sql: string; ms: number } } {
   const db = new BetterSqlite3(dbFile, { readonly: true });
-  const prepared = statements.map((s) => ({ stmt: db.prepare(s.sql), s }));
-  const once = () => prepared.forEach(({ stmt, s }) => (s.mode === 'all' ? stmt.all(...s.params) : stmt.get(...s.params)));
+  const prepared = statements.map((s) => ({ stmt: db.prepare(s.sql), s, ms: 0 }));
+  const once = () => {
+    for (const p of prepared) {
+      const t = performance.now();
+      if (p.s.mode === 'all') p.stmt.all(...p.s.params);
+      else p.stmt.get(...p.s.params);
+      p.ms += performance.now() - t;
+    }
+  };
   for (let i = 0; i < 10; i++) once();
-  const out: number[] = [];
+  prepared.forEach((p) => (p.ms = 0));
+  const totals: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
     once();
-    out.push(performance.now() - t0);
+    totals.push(performance.now() - t0);
   }
   db.close();
-  return out;
+  const top = prepared.reduce((a, b) => (b.ms > a.ms ? b : a));
+  return { totals, slowest: { sql: top.s.sql.replace(/\s+/g, ' ').slice(0, 110), ms: top.ms / runs } };
 }
 
 async function main(): Promise<void> {
@@ -103,13 +113,15 @@ async function main(): Promise<void> {
     const failures: string[] = [];
     for (const r of reads) {
       const http = summary(await sequential(port, r.target, SAMPLES));
-      const raw = summary(rawTimes(path.join(dataDir, 'zun.sqlite'), captured.get(r.name)!, SAMPLES));
+      const measured = rawTimes(path.join(dataDir, 'zun.sqlite'), captured.get(r.name)!, SAMPLES);
+      const raw = summary(measured.totals);
       const ratio50 = http.p50 / raw.p50;
       const ratio95 = http.p95 / raw.p95;
       console.log(
         `${r.name.padEnd(24)} ${fmt(http.p50).padStart(8)}  ${fmt(http.p95).padStart(8)}  ${fmt(raw.p50).padStart(8)}  ${fmt(raw.p95).padStart(8)}  ${fmt(ratio50).padStart(9)}  ${fmt(ratio95).padStart(9)}  ${captured.get(r.name)!.length}`,
       );
-      results[r.name] = { http, raw, ratioP50: ratio50, ratioP95: ratio95 };
+      console.log(`${''.padEnd(24)} slowest statement ${fmt(measured.slowest.ms)} ms: ${measured.slowest.sql}`);
+      results[r.name] = { http, raw, ratioP50: ratio50, ratioP95: ratio95, slowest: measured.slowest };
       if (http.p95 >= AIMS.p95Ms) failures.push(`${r.name}: p95 ${fmt(http.p95)} ms ≥ ${AIMS.p95Ms} ms`);
       if (ratio95 > AIMS.ratio) failures.push(`${r.name}: ${fmt(ratio95)}× its raw query at p95 (aim ≤ ${AIMS.ratio}×)`);
     }

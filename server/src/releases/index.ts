@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { APK_MIME, resolveUpload } from '../files/index.js';
@@ -42,18 +41,11 @@ function byteRange(header: string | undefined, size: number): { start: number; e
 }
 
 /**
- * The release check devices make, the counted package download, and the release upload page. Registers the
- * body parsers the page needs when the host app has not.
+ * The release check devices make, the counted package download, and the release upload page. The host app
+ * registers the multipart and URL-encoded body parsers the page reads.
  */
 export async function releaseRoutes(app: FastifyInstance, opts: ReleaseRoutesOptions): Promise<void> {
   const { db, config } = opts;
-  if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
-  }
-
   app.get('/api/app/update_check.php', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const codeText = typeof q.version_code === 'string' ? q.version_code.trim() : '';

@@ -92,8 +92,10 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     const username = field('username').trim();
     const password = field('password');
     if (!username || !password) return showSignIn(req, reply, 400, { kind: 'err', text: MESSAGES.missing });
+    if (username.length > 100 || password.length > 200) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
     const limiter = loginLimiter(db);
-    const keys = [`admin:${username.toLowerCase()}`, `ip:${req.ip}`];
+    // The same keys as the admin API's sign-in, so both count against one limit.
+    const keys = [`admin:${username.toLowerCase()}`, `admin-ip:${req.ip}`];
     if (limiter.blocked(keys)) return showSignIn(req, reply, 429, { kind: 'err', text: MESSAGES.tooMany });
     const admin = verifyAdminLogin(db, username, password);
     if (!admin) {

@@ -1,4 +1,6 @@
 import { first, run, transaction, type Db, type ReleaseStatus, type ReleasesTable } from '../db/index.js';
+import { audit } from '../domain/audit.js';
+import { nowIso } from '../domain/clock.js';
 import type { Selectable } from 'kysely';
 import type { ReleaseFields } from './fields.js';
 
@@ -9,9 +11,10 @@ export type ReleasePackage =
   | { kind: 'file'; relPath: string; fileName: string; size: number; sha256: string }
   | { kind: 'url'; sourceUrl: string; size: number; sha256: string };
 
+const staff = (admin: { id: number; username: string }) => ({ role: 'admin' as const, id: admin.id, name: admin.username });
+
 export const NO_RELEASE = 'لا يوجد إصدار محفوظ بعد. ارفع ملف APK أو أضف إصدارًا من رابط أولًا.';
 
-const nowIso = () => new Date().toISOString();
 
 export function currentRelease(db: Db): ReleaseRow | undefined {
   return first(db, db.kysely.selectFrom('releases').selectAll().where('is_current', '=', 1));
@@ -19,22 +22,6 @@ export function currentRelease(db: Db): ReleaseRow | undefined {
 
 export function releaseById(db: Db, id: number): ReleaseRow | undefined {
   return first(db, db.kysely.selectFrom('releases').selectAll().where('id', '=', id));
-}
-
-function audit(db: Db, admin: { id: number; username: string }, action: string, releaseId: number, details: object): void {
-  run(
-    db,
-    db.kysely.insertInto('audit_log').values({
-      actor_role: 'admin',
-      actor_id: admin.id,
-      actor_name: admin.username,
-      action,
-      entity: 'release',
-      entity_id: releaseId,
-      details: JSON.stringify(details),
-      created_at: nowIso(),
-    }),
-  );
 }
 
 /**
@@ -71,7 +58,7 @@ export function saveRelease(
         created_by: admin.id,
       }),
     );
-    audit(db, admin, 'release.create', lastId, { version_code: fields.versionCode, status: fields.status, source: pkg.kind });
+    audit(db, staff(admin), 'release.create', 'release', lastId, { version_code: fields.versionCode, status: fields.status, source: pkg.kind });
     return { release: releaseById(db, lastId)!, replacedFile: previous?.file_path ?? null };
   });
 }
@@ -99,7 +86,7 @@ export function setReleaseStatus(
         })
         .where('id', '=', row.id),
     );
-    audit(db, admin, 'release.status', row.id, { from: row.status, to: change.status, mandatory: change.mandatory });
+    audit(db, staff(admin), 'release.status', 'release', row.id, { from: row.status, to: change.status, mandatory: change.mandatory });
     return releaseById(db, row.id)!;
   });
 }
