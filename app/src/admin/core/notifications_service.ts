@@ -16,11 +16,14 @@ export class NotificationsService {
 
   private initialised = false;
 
-  /** Asks for the permission to post notifications, at most once per process (the answer is not used). */
+  /**
+   * Asks for the permission to post notifications, at most once per process. The answer is not used, so it is
+   * not waited for either: start-up must not stay blank while a permission prompt is open.
+   */
   async init(): Promise<void> {
     if (this.initialised) return;
-    await notifications.requestPermission();
     this.initialised = true;
+    notifications.requestPermission().catch(() => undefined);
   }
 
   async showInfo(body: string): Promise<void> {

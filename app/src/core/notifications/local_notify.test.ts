@@ -20,6 +20,14 @@ describe('LocalNotify', () => {
     await expect(LocalNotify.init()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['LocalNotify', () => LocalNotify.init()],
+    ['NotificationsService', () => new NotificationsService().init()],
+  ])('%s does not wait for a permission prompt the user has not answered', async (_, init) => {
+    device.platform.notifications.requestPermission = () => new Promise<boolean>(() => {});
+    await expect(init()).resolves.toBeUndefined();
+  });
+
   it('shows on its channel with the sound and small icon, creating the channel once', async () => {
     await LocalNotify.show({ id: 100057, title: 'a', body: 'b' });
     await LocalNotify.show({ id: 7180, title: 'c', body: 'd' });

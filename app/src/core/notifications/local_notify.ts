@@ -12,16 +12,20 @@ const CHANNEL: NotificationChannelSpec = {
   vibration: true,
 };
 
-let initialised: Promise<void> | null = null;
+let initialised = false;
 
 export const LocalNotify = {
-  /** Asks for the notification permission once per process; a refusal or a failure only means nothing is displayed. */
+  /**
+   * Asks for the notification permission once per process; a refusal or a failure only means nothing is
+   * displayed. The user's answer is not waited for: a browser keeps its prompt open until the user acts, and
+   * start-up must not stay blank until then.
+   */
   init(): Promise<void> {
-    initialised ??= notifications.requestPermission().then(
-      () => undefined,
-      () => undefined,
-    );
-    return initialised;
+    if (!initialised) {
+      initialised = true;
+      notifications.requestPermission().catch(() => undefined);
+    }
+    return Promise.resolve();
   },
 
   /** Shows a notification at once; one with the id of a notification still shown replaces it. */
@@ -32,6 +36,6 @@ export const LocalNotify = {
 
   /** Forgets the initialisation, as a new process would (tests only). */
   resetForTests(): void {
-    initialised = null;
+    initialised = false;
   },
 } as const;
