@@ -119,6 +119,18 @@ test('blank fields give the validation message and ask nothing; a wrong password
   await expect(page.getByRole('button', { name: LoginTexts.submit })).toBeEnabled();
 });
 
+test('with the device storage unreadable the app still starts, signed out', async ({ page }) => {
+  // Every stored value (preferences, the secure store's ciphertext) is read through localStorage on the web.
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new Error('storage unavailable');
+    };
+  });
+  await page.goto(server.origin);
+  await expect(page.getByText(LoginTexts.subtitle)).toBeVisible();
+  await expect(page.getByRole('button', { name: LoginTexts.submit })).toBeEnabled();
+});
+
 test('an optional release can be put off, and the login follows', async ({ page }) => {
   await publishRelease(80, false);
   await page.goto(server.origin);
