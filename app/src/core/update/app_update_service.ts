@@ -6,8 +6,9 @@ import { preferences, updater } from '../../platform';
 type Json = Record<string, unknown>;
 
 const CACHE_KEY = 'zun_cached_required_update';
-const FALLBACK_NAME = '7.1.0';
-const FALLBACK_CODE = 73;
+/** The running version reported when the native side cannot tell. */
+export const FALLBACK_NAME = '7.1.0';
+export const FALLBACK_CODE = 73;
 const CHECK_TIMEOUT_MS = 7000;
 
 function isMap(value: unknown): value is Json {

@@ -18,7 +18,7 @@ import { useStillShown } from '../navigation';
 import { lifecycle, preferences } from '../../platform';
 import { AppScaffold } from '../../admin/widgets/common';
 import { LocalNotify } from '../notifications/local_notify';
-import { AppUpdateInfo, AppUpdateService, isPlatformError, PlatformError } from './app_update_service';
+import { AppUpdateInfo, AppUpdateService, FALLBACK_CODE, FALLBACK_NAME, isPlatformError, PlatformError } from './app_update_service';
 import { UpdateTexts as T } from './update_texts';
 import { downloadProgress, releaseSizeLine, updateNotificationId } from './update_rules';
 import { useMounted } from './use_mounted';
@@ -357,8 +357,8 @@ export function UpdateCenterScreen() {
   } else if (info?.hasUpdate) {
     body = <UpdateInstallView release={info} canPostpone={false} />;
   } else {
-    const name = info ? info.currentVersionName : '7.1.0';
-    const code = info ? info.currentVersionCode : 73;
+    const name = info ? info.currentVersionName : FALLBACK_NAME;
+    const code = info ? info.currentVersionCode : FALLBACK_CODE;
     body = (
       <_UpdateMessage
         icon={<VerifiedIcon />}
