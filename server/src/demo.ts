@@ -6,7 +6,6 @@ import { ConfigError, loadConfig, type ServerConfig } from './config.js';
 import { first, run, transaction, type Db } from './db/index.js';
 import { seedDemoOffice, signInOffice } from './demo/seed.js';
 import { endSessions, hashPassword } from './plugins/app/auth.js';
-import { ensureOfficeAccount } from './office_account.js';
 
 /**
  * `npm run demo`: the server on its own data folder (./data-demo unless DATA_DIR says otherwise), filled with a
@@ -40,17 +39,19 @@ function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): { no: str
   );
 }
 
-/** The office password: the configured one, else a fresh one for this run. */
+/** The office password: the configured one, else a fresh one for this run. The account is made when missing. */
 function officePassword(db: Db, config: ServerConfig): string {
   const password = config.adminPassword || freshPassword();
-  ensureOfficeAccount(db, config.adminUsername, password);
-  const row = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
-  if (row) {
-    transaction(db, () => {
-      run(db, db.kysely.updateTable('admins').set({ password_hash: hashPassword(password) }).where('id', '=', row.id));
-      if (!config.adminPassword) endSessions(db, 'admin', row.id);
-    });
-  }
+  const hash = hashPassword(password);
+  transaction(db, () => {
+    const row = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
+    if (!row) {
+      run(db, db.kysely.insertInto('admins').values({ username: config.adminUsername, password_hash: hash, created_at: new Date().toISOString(), password_changed_at: null }));
+      return;
+    }
+    run(db, db.kysely.updateTable('admins').set({ password_hash: hash }).where('id', '=', row.id));
+    if (!config.adminPassword) endSessions(db, 'admin', row.id);
+  });
   return password;
 }
 
