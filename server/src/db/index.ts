@@ -87,10 +87,13 @@ export function allSql<R>(db: Db, query: RawBuilder<R>): R[] {
 }
 
 /**
- * Like `allSql` but each row is an array in the order of the selected columns: several times cheaper to build
- * for listings of thousands of rows, which the caller turns into answer objects itself.
+ * The one value of a statement that builds its answer as JSON text in SQLite (`CAST(… AS BLOB)`), as the UTF-8
+ * bytes SQLite wrote: a listing of thousands of rows never becomes JavaScript objects or strings on its way out.
  */
-export function allArrays(db: Db, query: RawBuilder<unknown>): unknown[][] {
+export function jsonBytes(db: Db, query: RawBuilder<unknown>): { bytes: Buffer; row: unknown[] } {
   const c = query.compile(db.kysely);
-  return prepared(db, c.sql, true).all(...(c.parameters as unknown[])) as unknown[][];
+  const row = prepared(db, c.sql, true).get(...(c.parameters as unknown[])) as unknown[];
+  const bytes = row[0];
+  if (!Buffer.isBuffer(bytes)) throw new Error('the statement did not give JSON bytes');
+  return { bytes, row };
 }

@@ -37,6 +37,9 @@ export interface CustomersTable {
   last_reading_date: Generated<string | null>;
   last_consumption: Generated<number | null>;
   last_payment_date: Generated<string | null>;
+  /** Current figure of the latest reading and of the one before it. */
+  last_current_reading: Generated<number | null>;
+  prior_current_reading: Generated<number | null>;
 }
 
 export interface ReadingsTable {

@@ -94,10 +94,14 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
   const stale = allSql<{ id: number }>(
     db,
     sql`SELECT c.id FROM customers c
-        LEFT JOIN (SELECT id, customer_id, reading_date, consumption,
+        LEFT JOIN (SELECT id, customer_id, reading_date, consumption, current_reading,
                      ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY reading_date DESC, id DESC) AS n FROM readings) r
           ON r.customer_id = c.id AND r.n = 1
+        LEFT JOIN (SELECT customer_id, current_reading,
+                     ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY reading_date DESC, id DESC) AS n FROM readings) q
+          ON q.customer_id = c.id AND q.n = 2
         WHERE c.last_reading_id IS NOT r.id OR c.last_reading_date IS NOT r.reading_date OR c.last_consumption IS NOT r.consumption
+           OR c.last_current_reading IS NOT r.current_reading OR c.prior_current_reading IS NOT q.current_reading
            OR c.last_payment_date IS NOT (SELECT MAX(payment_date) FROM payments p WHERE p.customer_id = c.id)`,
   );
   for (const s of stale) add(s.id, 'latest reading or payment summary is stale');

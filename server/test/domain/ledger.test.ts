@@ -106,6 +106,16 @@ describe('wallet and arrears rules', () => {
     run(db, db.kysely.updateTable('customers').set({ balance_cents: 1 }).where('id', '=', id));
     expect(checkLedger(db)).toEqual([expect.objectContaining({ customerId: id })]);
   });
+
+  it.each([['last_current_reading'], ['prior_current_reading']] as const)('the check finds a stale %s summary', (column) => {
+    const db = freshDb();
+    const id = addCustomer(db, 'D2', false);
+    issueReading(db, { customerId: id, readingDate: '2026-01-31', currentReading: 10, feeCents: 0, adminId: null });
+    issueReading(db, { customerId: id, readingDate: '2026-02-28', currentReading: 15, feeCents: 0, adminId: null });
+    expect(checkLedger(db)).toEqual([]);
+    run(db, db.kysely.updateTable('customers').set({ [column]: 11 }).where('id', '=', id));
+    expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale' }]);
+  });
 });
 
 /** Small deterministic generator, so a failing sequence can be replayed from its seed. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { all, allArrays, first, run, transaction } from '../../db/index.js';
+import { all, first, jsonBytes, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso, today } from '../../domain/clock.js';
 import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
@@ -10,7 +10,7 @@ import { customerJson, ledgerSums, paymentJson, readingJson } from '../../domain
 import { deleteUpload } from '../../files/index.js';
 import { MIN_PASSWORD, hashPassword } from '../../plugins/app/auth.js';
 import { actorOf } from './actor.js';
-import { AdminError, type AdminContext, type AdminRoute } from './types.js';
+import { AdminError, JsonText, type AdminContext, type AdminRoute } from './types.js';
 
 function customerRow(ctx: AdminContext, id: number) {
   const c = first(ctx.db, ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id));
@@ -57,33 +57,20 @@ export const customerRoutes: Record<string, AdminRoute> = {
       const filter = search
         ? sql`WHERE name LIKE ${p} ESCAPE '\\' OR subscription_no LIKE ${p} ESCAPE '\\' OR phone LIKE ${p} ESCAPE '\\' OR meter_no LIKE ${p} ESCAPE '\\'`
         : sql``;
-      // Thousands of rows: read as arrays and build each answer object once.
-      const rows = allArrays(
+      // Thousands of rows: SQLite writes the JSON itself and its bytes go out as they are.
+      const { bytes } = jsonBytes(
         db,
-        sql`SELECT id, subscription_no, name, phone, address, meter_no, initial_reading, opening_balance_cents, is_active,
-              wallet_enabled, balance_cents, wallet_cents, last_reading_date, last_payment_date
-            FROM customers ${filter} ORDER BY subscription_no`,
+        sql`SELECT CAST(json_group_array(json_object(
+              'id', id, 'subscription_no', subscription_no, 'name', name, 'phone', phone, 'address', address,
+              'meter_no', meter_no, 'initial_reading', initial_reading,
+              'opening_balance', COALESCE(opening_balance_cents, 0) / 100.0, 'is_active', is_active,
+              'wallet_enabled', json(iif(wallet_enabled = 1, 'true', 'false')),
+              'current_balance', balance_cents / 100.0, 'wallet_balance', wallet_cents / 100.0,
+              'last_bill_date', last_reading_date, 'last_payment_date', last_payment_date
+            ) ORDER BY subscription_no) AS BLOB)
+            FROM customers ${filter}`,
       );
-      return {
-        data: {
-          customers: rows.map((r) => ({
-            id: r[0],
-            subscription_no: r[1],
-            name: r[2],
-            phone: r[3],
-            address: r[4],
-            meter_no: r[5],
-            initial_reading: r[6],
-            opening_balance: fromCents((r[7] as number | null) ?? 0),
-            is_active: r[8],
-            wallet_enabled: r[9] === 1,
-            current_balance: fromCents(r[10] as number),
-            wallet_balance: fromCents(r[11] as number),
-            last_bill_date: r[12],
-            last_payment_date: r[13],
-          })),
-        },
-      };
+      return { data: new JsonText(['{"customers":', bytes, '}']) };
     },
   },
 

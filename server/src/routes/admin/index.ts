@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import { first } from '../../db/index.js';
 import { TEXT } from '../../domain/texts.js';
 import { authenticate, bearerToken } from '../../plugins/app/auth.js';
-import { AdminError, type AdminRoute } from './types.js';
+import { AdminError, JsonText, type AdminRoute } from './types.js';
 import { accountRoutes } from './account_routes.js';
 import { customerRoutes } from './customer_routes.js';
 import { dashboardRoutes } from './dashboard_routes.js';
@@ -59,7 +59,15 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions
     }
     const result = await route.handler({ db, config, admin, req, reply, body, query });
     if (reply.sent) return reply;
-    return reply.code(result.status ?? 200).send({ ok: true, message: result.message ?? '', data: result.data ?? {} });
+    const message = result.message ?? '';
+    if (result.data instanceof JsonText) {
+      const head = `{"ok":true,"message":${JSON.stringify(message)},"data":`;
+      return reply
+        .code(result.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(new JsonText([head, ...result.data.parts, '}']).toBuffer());
+    }
+    return reply.code(result.status ?? 200).send({ ok: true, message, data: result.data ?? {} });
   };
 
   app.get('/admin_api/index.php', dispatch);

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { allArrays, allSql } from '../../db/index.js';
+import { allSql, jsonBytes } from '../../db/index.js';
 import { today } from '../../domain/clock.js';
 import { invoiceDocument, receiptDocument } from '../../domain/documents.js';
 import { ClientError } from '../../domain/errors.js';
@@ -8,7 +8,7 @@ import { deleteLastReading, editLastReading, issueReading, recordPayment } from 
 import { fromCents } from '../../domain/money.js';
 import { containsPattern } from '../../domain/search.js';
 import { actorOf } from './actor.js';
-import type { AdminRoute } from './types.js';
+import { JsonText, type AdminRoute } from './types.js';
 
 /** Readings (each issues an invoice), payments (each issues a receipt) and their documents. */
 export const moneyRoutes: Record<string, AdminRoute> = {
@@ -52,66 +52,57 @@ export const moneyRoutes: Record<string, AdminRoute> = {
       const date = isoDate(query.date, 'تاريخ الدورة');
       const search = text(query.search, 'البحث', 100);
       const p = containsPattern(search);
-      const filter = search
-        ? sql`AND (c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\')`
-        : sql``;
-      // Every active subscriber: read as arrays and build each answer object once.
-      const rows = allArrays(
+      const match = search
+        ? sql`c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\'`
+        : sql`1`;
+      // One pass over the active subscribers: the answer's list as JSON written by SQLite (only the matching ones)
+      // and the day's figures (all of them). The kept latest and prior figures answer the usual cycle dates, the
+      // latest one or a later one, without searching each subscriber's readings; an older date still searches.
+      const { bytes, row } = jsonBytes(
         db,
-        sql`SELECT c.id, c.name, c.subscription_no, c.meter_no, c.phone, c.initial_reading,
-              r.id AS reading_id, r.reading_date, r.previous_reading, r.current_reading, r.consumption, r.amount_cents,
-              (SELECT p.current_reading FROM readings p WHERE p.customer_id = c.id AND p.reading_date < ${date}
-                 ORDER BY p.reading_date DESC LIMIT 1) AS last_current_reading
-            FROM customers c LEFT JOIN readings r ON r.customer_id = c.id AND r.reading_date = ${date}
-            WHERE c.is_active = 1 ${filter}
-            ORDER BY c.subscription_no`,
-      );
-      const [s] = allSql<{ total: number; completed: number; consumption: number; amount: number; cost: number; profit: number }>(
-        db,
-        sql`SELECT COUNT(*) AS total, COUNT(r.id) AS completed, COALESCE(SUM(r.consumption), 0) AS consumption,
-              COALESCE(SUM(r.amount_cents), 0) AS amount,
-              COALESCE(SUM(ROUND(r.consumption * r.cost_per_unit_cents)), 0) AS cost,
-              COALESCE(SUM(ROUND(r.consumption * (r.price_per_unit_cents - r.cost_per_unit_cents))), 0) AS profit
-            FROM customers c LEFT JOIN readings r ON r.customer_id = c.id AND r.reading_date = ${date}
+        sql`SELECT CAST(json_group_array(json_object(
+              'id', c.id, 'name', c.name, 'subscription_no', c.subscription_no, 'meter_no', c.meter_no, 'phone', c.phone,
+              'initial_reading', c.initial_reading,
+              'last_current_reading', CASE
+                WHEN c.last_reading_date IS NULL THEN NULL
+                WHEN c.last_reading_date < ${date} THEN c.last_current_reading
+                WHEN c.last_reading_date = ${date} THEN c.prior_current_reading
+                ELSE (SELECT b.current_reading FROM readings b WHERE b.customer_id = c.id AND b.reading_date < ${date}
+                        ORDER BY b.reading_date DESC LIMIT 1) END,
+              'completed', json(iif(r.id IS NULL, 'false', 'true')),
+              'reading', iif(r.id IS NULL, NULL, json_object('id', r.id, 'reading_date', r.reading_date,
+                'previous_reading', r.previous_reading, 'current_reading', r.current_reading, 'consumption', r.consumption,
+                'amount', r.amount_cents / 100.0))
+              ) ORDER BY c.subscription_no) FILTER (WHERE ${match}) AS BLOB),
+              COUNT(*), COUNT(r.id), COALESCE(SUM(r.consumption), 0), COALESCE(SUM(r.amount_cents), 0),
+              COALESCE(SUM(ROUND(r.consumption * r.cost_per_unit_cents)), 0),
+              COALESCE(SUM(ROUND(r.consumption * (r.price_per_unit_cents - r.cost_per_unit_cents))), 0)
+            FROM customers c LEFT JOIN readings r ON r.id = CASE
+                WHEN c.last_reading_date IS NULL OR c.last_reading_date < ${date} THEN NULL
+                WHEN c.last_reading_date = ${date} THEN c.last_reading_id
+                ELSE (SELECT d.id FROM readings d WHERE d.customer_id = c.id AND d.reading_date = ${date}) END
             WHERE c.is_active = 1`,
       );
+      const [total, completed, consumption, amount, cost, profit] = row.slice(1) as number[];
       const [last] = allSql<{ name: string; previous_reading: number; current_reading: number; amount_cents: number; id: number }>(
         db,
         sql`SELECT c.name, r.id, r.previous_reading, r.current_reading, r.amount_cents
             FROM readings r JOIN customers c ON c.id = r.customer_id
             WHERE r.reading_date = ${date} AND c.is_active = 1 ORDER BY r.id DESC LIMIT 1`,
       );
-      return {
-        data: {
-          date,
-          customers: rows.map((r) => ({
-            id: r[0],
-            name: r[1],
-            subscription_no: r[2],
-            meter_no: r[3],
-            phone: r[4],
-            initial_reading: r[5],
-            last_current_reading: r[12],
-            completed: r[6] !== null,
-            reading:
-              r[6] === null
-                ? null
-                : { id: r[6], reading_date: r[7], previous_reading: r[8], current_reading: r[9], consumption: r[10], amount: fromCents(r[11] as number) },
-          })),
-          stats: {
-            total_customers: s!.total,
-            completed: s!.completed,
-            pending: s!.total - s!.completed,
-            total_consumption: Math.round(s!.consumption * 1e6) / 1e6,
-            total_amount: fromCents(s!.amount),
-            actual_cost: fromCents(s!.cost),
-            profit: fromCents(s!.profit),
-            last_reading: last
-              ? { id: last.id, name: last.name, previous_reading: last.previous_reading, current_reading: last.current_reading, amount: fromCents(last.amount_cents) }
-              : null,
-          },
-        },
+      const stats = {
+        total_customers: total,
+        completed,
+        pending: total! - completed!,
+        total_consumption: Math.round(consumption! * 1e6) / 1e6,
+        total_amount: fromCents(amount!),
+        actual_cost: fromCents(cost!),
+        profit: fromCents(profit!),
+        last_reading: last
+          ? { id: last.id, name: last.name, previous_reading: last.previous_reading, current_reading: last.current_reading, amount: fromCents(last.amount_cents) }
+          : null,
       };
+      return { data: new JsonText([`{"date":${JSON.stringify(date)},"customers":`, bytes, `,"stats":${JSON.stringify(stats)}}`]) };
     },
   },
 

@@ -18,6 +18,15 @@ export interface AdminContext {
 /** A route's answer: becomes `{ ok: true, message, data }` (status 200 unless given). */
 export type AdminResult = { status?: number; message?: string; data?: unknown };
 
+/** A `data` member already written as JSON: its pieces (text or UTF-8 bytes) are sent one after another. */
+export class JsonText {
+  constructor(readonly parts: (string | Buffer)[]) {}
+
+  toBuffer(): Buffer {
+    return Buffer.concat(this.parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p)));
+  }
+}
+
 export type AdminHandler = (ctx: AdminContext) => Promise<AdminResult> | AdminResult;
 
 export interface AdminRoute {
