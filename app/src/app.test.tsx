@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ZunApp } from './app';
 import { setBackendOrigin } from './core/config/api_config';
+import { NavigationTexts } from './core/navigation/navigation_texts';
 import { ThemePrefs } from './core/prefs/theme_prefs';
 import { ZunPalette } from './core/theme/zun_tokens';
 import { UpdateTexts } from './core/update/update_texts';
@@ -21,6 +22,7 @@ beforeEach(() => {
   setBackendOrigin(server.origin);
   server.requests.length = 0;
 });
+afterEach(() => vi.restoreAllMocks());
 
 /** The colour the page background is drawn in, as the browser reports it. */
 function pageBackground(): string {
@@ -46,6 +48,25 @@ describe('ZunApp', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/api/app/update_check.php']);
     expect(await screen.findByText(LoginTexts.subtitle, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByText(LoginTexts.subtitle).closest('[dir="rtl"]')).not.toBeNull();
+  });
+
+  it('a home that cannot be shown leaves a way out: signing out clears the stored session and opens the login', async () => {
+    // No page is registered as the customer home here, so the splash's hand-over fails to draw.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    device.prefs.set('unified_role', 'customer');
+    device.secure.set('auth_token', 'tok-1');
+    device.prefs.set('customer_json', JSON.stringify({ id: 7, subscription_no: '1001', name: 'subscriber one' }));
+    await ThemePrefs.init();
+    render(<ZunApp />);
+
+    fireEvent.click(await screen.findByRole('button', { name: NavigationTexts.signOut }, { timeout: 3000 }));
+    expect(await screen.findByText(LoginTexts.subtitle)).toBeInTheDocument();
+    expect(screen.queryByText(NavigationTexts.pageFailedTitle)).toBeNull();
+    expect([device.prefs.has('unified_role'), device.secure.has('auth_token'), device.prefs.has('customer_json')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('draws the first frame dark when the stored mode is dark', async () => {

@@ -7,16 +7,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { arSD as materialArabic } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import type { LocalizationProviderProps } from '@mui/x-date-pickers/LocalizationProvider';
-import 'dayjs/locale/ar';
 import { pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
 import { createRtlCache } from './core/theme/rtl_cache';
 import { ZunDesign } from './core/theme/zun_design';
 import { SnackHost } from './core/ui/app_snack';
 import { UpdateGate } from './core/update/update_gate';
+import { signOutEverywhere } from './presentation/login/sign_out';
 import { SplashScreen } from './presentation/splash/splash_screen';
 import { SplashTexts } from './presentation/splash/splash_texts';
 
@@ -24,36 +21,11 @@ const THEME_CHANGE_MS = 200;
 
 const rtlCache = createRtlCache();
 
-// The toolkit's own Arabic texts, merged into each theme once.
+// The toolkit's own Arabic texts, merged into each theme once. The date pickers carry theirs with them
+// (ZunPickersProvider), so their code stays out of the first screen.
 const localisedThemes = {
   light: createTheme(ZunDesign.lightTheme(), materialArabic),
   dark: createTheme(ZunDesign.darkTheme(), materialArabic),
-};
-
-// The date pickers ship no Arabic texts of their own; these are the ones their dialogs and fields show.
-const pickersArabic: LocalizationProviderProps<string>['localeText'] = {
-  previousMonth: 'الشهر السابق',
-  nextMonth: 'الشهر التالي',
-  openPreviousView: 'العرض السابق',
-  openNextView: 'العرض التالي',
-  calendarViewSwitchingButtonAriaLabel: (view) =>
-    view === 'year' ? 'عرض السنوات مفتوح، انتقل إلى عرض التقويم' : 'عرض التقويم مفتوح، انتقل إلى عرض السنوات',
-  cancelButtonLabel: 'إلغاء',
-  clearButtonLabel: 'مسح',
-  okButtonLabel: 'موافق',
-  todayButtonLabel: 'اليوم',
-  nextStepButtonLabel: 'التالي',
-  datePickerToolbarTitle: 'اختر التاريخ',
-  openDatePickerDialogue: (formatted) => (formatted ? `اختر التاريخ، التاريخ المحدد ${formatted}` : 'اختر التاريخ'),
-  fieldClearLabel: 'مسح',
-  dateTableLabel: 'اختر التاريخ',
-  fieldYearPlaceholder: (params) => 'س'.repeat(params.digitAmount),
-  fieldMonthPlaceholder: () => 'شش',
-  fieldDayPlaceholder: () => 'يي',
-  year: 'السنة',
-  month: 'الشهر',
-  day: 'اليوم',
-  empty: 'فارغ',
 };
 
 const themeChange = `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease`;
@@ -91,16 +63,14 @@ export function ZunApp() {
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={pickersArabic}>
-          <CssBaseline />
-          {globals}
-          <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
-            <UpdateGate>
-              <NavigatorHost initialRoute={splashRoute} />
-            </UpdateGate>
-          </Box>
-          <SnackHost />
-        </LocalizationProvider>
+        <CssBaseline />
+        {globals}
+        <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
+          <UpdateGate>
+            <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} />
+          </UpdateGate>
+        </Box>
+        <SnackHost />
       </ThemeProvider>
     </CacheProvider>
   );

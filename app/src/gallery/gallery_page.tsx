@@ -1,7 +1,6 @@
 // The gallery's content, one section per family of components.
 import { useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
-import 'dayjs/locale/ar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
@@ -36,11 +35,9 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { ThemePrefs, useThemeMode } from '../core/prefs/theme_prefs';
-import { zunPickerLocaleText } from '../core/theme/picker_locale';
+import { ZunPickersProvider } from '../core/theme/zun_date_picker';
 import { ZunColorRoles, ZunOnInk, ZunText, ZunTones } from '../core/theme/zun_tokens';
 import {
   ZunActionTile,
@@ -319,9 +316,9 @@ export function GalleryPage() {
           </Section>
 
           <Section title="Date picker">
-            <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={zunPickerLocaleText}>
+            <ZunPickersProvider>
               <StaticDatePicker defaultValue={dayjs('2026-12-15')} />
-            </LocalizationProvider>
+            </ZunPickersProvider>
           </Section>
         </div>
       </AppScaffold>

@@ -1,8 +1,7 @@
 // A dialog on the stack: the toolkit's modal dialog, portalled into the navigator host.
 import type { ReactElement } from 'react';
 import Dialog from '@mui/material/Dialog';
-import { overlayControls, type OverlayProps } from './overlay_props';
-import { EntryContext } from './still_shown';
+import { OverlayContent, overlayControls, type OverlayProps } from './overlay_props';
 
 export function DialogLayer(props: OverlayProps): ReactElement {
   const { entry, z, container } = props;
@@ -16,7 +15,7 @@ export function DialogLayer(props: OverlayProps): ReactElement {
       slotProps={{ transition: { onExited } }}
       sx={{ zIndex: z }}
     >
-      <EntryContext.Provider value={entry.id}>{entry.build(close)}</EntryContext.Provider>
+      <OverlayContent entry={entry} close={close} />
     </Dialog>
   );
 }

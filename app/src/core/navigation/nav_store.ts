@@ -41,11 +41,15 @@ export interface Layer {
 
 let nextId = 1;
 
+/** Asked before Back closes an entry: false keeps it. */
+export type BackGuard = () => boolean;
+
 class NavStore {
   private live: NavEntry[] = [];
   private layerList: Layer[] = [];
   private routeList: readonly AppRoute[] = [];
   private listeners = new Set<() => void>();
+  private guards = new Map<number, Set<BackGuard>>();
   private hosted = false;
 
   get mounted(): boolean {
@@ -65,6 +69,22 @@ class NavStore {
 
   isLive(id: number): boolean {
     return this.live.some((e) => e.id === id);
+  }
+
+  /** The entry is the bottom page of the stack (nothing for Back to return to). */
+  isRoot(id: number): boolean {
+    return this.live[0]?.id === id;
+  }
+
+  /** Lets `guard` refuse Back while entry `id` is on top; returns the function that removes it. */
+  guard(id: number, guard: BackGuard): () => void {
+    const set = this.guards.get(id) ?? new Set<BackGuard>();
+    set.add(guard);
+    this.guards.set(id, set);
+    return () => {
+      set.delete(guard);
+      if (set.size === 0 && this.guards.get(id) === set) this.guards.delete(id);
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -102,7 +122,10 @@ class NavStore {
       const old = this.live;
       this.live = [];
       this.layerList = this.layerList.map((l) => (l.phase === 'live' ? { ...l, phase: 'replaced' } : l));
-      for (const e of old) e.settle(undefined);
+      for (const e of old) {
+        this.guards.delete(e.id);
+        e.settle(undefined);
+      }
       this.add(entry, !animates(route.transition));
     });
   }
@@ -132,6 +155,7 @@ class NavStore {
     const entry = this.live.find((e) => e.id === id);
     if (!entry) return;
     this.live = this.live.filter((e) => e !== entry);
+    this.guards.delete(id);
     const instant = entry.kind === 'page' ? !animates(entry.route.transition) : !motionEnabled();
     this.layerList = instant
       ? this.layerList.filter((l) => l.entry !== entry)
@@ -140,22 +164,28 @@ class NavStore {
     this.emit();
   }
 
+  /** Whether the top entry may be closed by Back: not a dialog opened as not dismissible, and no guard says no. */
+  topAllowsBack(): boolean {
+    const top = this.live[this.live.length - 1];
+    if (!top) return true;
+    if (top.kind !== 'page' && !top.dismissible) return false;
+    return [...(this.guards.get(top.id) ?? [])].every((allows) => allows());
+  }
+
   /**
-   * What Back does: closes the top dialog or sheet, or pops the top page. A dialog opened as not dismissible
-   * swallows Back. False when nothing could be closed (only the root page is left).
+   * What Back does: closes the top dialog or sheet, or pops the top page. An entry that refuses Back swallows
+   * it. False when nothing could be closed (only the root page is left).
    */
   back(): boolean {
-    const top = this.live[this.live.length - 1];
-    if (!top) return false;
-    if (top.kind !== 'page' && !top.dismissible) return true;
+    if (this.live.length === 0) return false;
+    if (!this.topAllowsBack()) return true;
     return this.pop(undefined);
   }
 
   /** Back several steps at once (the browser's history jumped); stops at an entry that refuses Back. */
   backTo(depth: number): void {
     while (this.depth() > depth) {
-      const top = this.live[this.live.length - 1];
-      if (top.kind !== 'page' && !top.dismissible) return;
+      if (!this.topAllowsBack()) return;
       if (!this.pop(undefined)) return;
     }
   }
@@ -190,6 +220,7 @@ class NavStore {
   private dropAll(): void {
     const old = this.live;
     this.live = [];
+    this.guards.clear();
     this.layerList = [];
     for (const e of old) e.settle(undefined);
   }

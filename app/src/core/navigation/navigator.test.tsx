@@ -8,6 +8,7 @@ import {
   namedRoute,
   pageRoute,
   registerPage,
+  useBackGuard,
   useRouteSignal,
   useStillShown,
 } from './index';
@@ -212,6 +213,61 @@ describe('Back', () => {
     expect(historyDepth()).toBe(1);
     act(() => history.back());
     await waitFor(() => expect(names()).toEqual(['root']));
+  });
+});
+
+describe('Back guard', () => {
+  function Guarded({ allow }: { allow: { current: boolean } }) {
+    useBackGuard(() => allow.current);
+    return <p>guarded</p>;
+  }
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+  const backPaths: [string, () => void][] = [
+    ["the device's back button", () => void device.lifecycle.pressBack()],
+    ["the browser's Back", () => history.back()],
+  ];
+
+  test.each(backPaths)('a page that refuses Back stays through %s, history included, until it allows it', async (_path, back) => {
+    await host();
+    const allow = { current: false };
+    act(() => void AppNavigator.push(pageRoute(() => <Guarded allow={allow} />, { name: 'guarded' })));
+    await screen.findByText('guarded');
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    act(back);
+    await settle();
+    expect(names()).toEqual(['root', 'guarded']);
+    // The entry the browser went back from is put back, so the next Back is asked again.
+    expect(historyDepth()).toBe(1);
+
+    allow.current = true;
+    act(back);
+    await waitFor(() => expect(names()).toEqual(['root']));
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
+  test('maybePop asks the guard, pop does not, and a covered page is not asked', async () => {
+    await host();
+    act(() => void AppNavigator.push(pageRoute(() => <Guarded allow={{ current: false }} />, { name: 'guarded' })));
+    await screen.findByText('guarded');
+    act(() => void AppNavigator.push(page('above')));
+    await screen.findByText('above');
+
+    let handled = false;
+    act(() => void (handled = device.lifecycle.pressBack()));
+    expect(handled).toBe(true);
+    expect(names()).toEqual(['root', 'guarded']);
+
+    let popped = true;
+    act(() => void (popped = AppNavigator.maybePop()));
+    expect(popped).toBe(false);
+    act(() => void (handled = device.lifecycle.pressBack()));
+    expect(handled).toBe(true);
+    expect(names()).toEqual(['root', 'guarded']);
+
+    act(() => AppNavigator.pop());
+    expect(names()).toEqual(['root']);
+    await waitFor(() => expect(historyDepth()).toBe(0));
   });
 });
 

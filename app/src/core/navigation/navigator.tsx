@@ -8,6 +8,7 @@ export type { AppRoute } from './nav_store';
 export type { RouteTransition } from './transitions';
 export { NavigatorHost } from './navigator_host';
 export { useRouteSignal, useStillShown } from './still_shown';
+export { useBackGuard } from './back_guard';
 
 let nextKey = 1;
 
@@ -31,8 +32,9 @@ export const AppNavigator = {
   pop<T = unknown>(result?: T): void {
     navStore.pop(result);
   },
+  /** Pops the top like Back would: false when only the root is left or the top refuses Back. */
   maybePop<T = unknown>(result?: T): boolean {
-    return navStore.pop(result);
+    return navStore.topAllowsBack() && navStore.pop(result);
   },
   canPop(): boolean {
     return navStore.depth() > 0;

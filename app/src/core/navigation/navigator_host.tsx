@@ -1,11 +1,12 @@
 // Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden), dialogs
 // and bottom sheets inside the same host, so whatever replaces the host takes them all away.
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { lifecycle } from '../../platform';
 import { attachHistory } from './browser_history';
 import { DialogLayer } from './dialog_layer';
 import { navStore, type AppRoute, type Layer, type PageEntry } from './nav_store';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
 
@@ -13,8 +14,14 @@ import { motionEnabled, TRANSITIONS } from './transitions';
 const loadSheetLayer = () => import('./sheet_layer');
 const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
 
-export function NavigatorHost(props: { initialRoute: () => AppRoute }): ReactElement {
-  const initialRoute = useRef(props.initialRoute);
+export interface NavigatorHostProps {
+  initialRoute: () => AppRoute;
+  /** Offered when the bottom page fails to draw: there is no page to go back to, so the user signs out. */
+  onSignOut?: () => void | Promise<void>;
+}
+
+export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostProps): ReactElement {
+  const initialRoute = useRef(first);
   const hostRef = useRef<HTMLDivElement>(null);
   const layers = useSyncExternalStore(navStore.subscribe, navStore.layers, navStore.layers);
 
@@ -44,7 +51,16 @@ export function NavigatorHost(props: { initialRoute: () => AppRoute }): ReactEle
         const coveredBy = layers.slice(index + 1).some(isOpaquePage);
         const { entry } = layer;
         if (entry.kind === 'page')
-          return <PageLayer key={entry.id} layer={layer} entry={entry} z={index + 1} hidden={coveredBy} />;
+          return (
+            <PageLayer
+              key={entry.id}
+              layer={layer}
+              entry={entry}
+              z={index + 1}
+              hidden={coveredBy}
+              onSignOut={onSignOut}
+            />
+          );
         const props = { layer, entry, z: index + 1, container };
         if (entry.kind === 'dialog') return <DialogLayer key={entry.id} {...props} />;
         return (
@@ -61,11 +77,16 @@ function isOpaquePage(layer: Layer): boolean {
   return layer.entry.kind === 'page' && layer.phase === 'live' && layer.entered;
 }
 
-function PageLayer(props: { layer: Layer; entry: PageEntry; z: number; hidden: boolean }): ReactElement {
-  const { layer, entry, z, hidden } = props;
+function PageLayer(props: {
+  layer: Layer;
+  entry: PageEntry;
+  z: number;
+  hidden: boolean;
+  onSignOut?: () => void | Promise<void>;
+}): ReactElement {
+  const { layer, entry, z, hidden, onSignOut } = props;
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
-  const content = useMemo(() => entry.route.build(), [entry]);
   const spec = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
 
   useLayoutEffect(() => {
@@ -111,7 +132,17 @@ function PageLayer(props: { layer: Layer; entry: PageEntry; z: number; hidden: b
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
-      <EntryContext.Provider value={entry.id}>{content}</EntryContext.Provider>
+      <EntryContext.Provider value={entry.id}>
+        <RouteErrorBoundary entryId={entry.id} onSignOut={onSignOut}>
+          <PageContent entry={entry} />
+        </RouteErrorBoundary>
+      </EntryContext.Provider>
     </Box>
   );
 }
+
+/** Builds the page once per entry, inside the boundary, so that a page that throws is caught there. */
+const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactElement {
+  const content = useMemo(() => entry.route.build(), [entry]);
+  return <>{content}</>;
+});

@@ -4,8 +4,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { overlayControls, type OverlayProps } from './overlay_props';
-import { EntryContext } from './still_shown';
+import { OverlayContent, overlayControls, type OverlayProps } from './overlay_props';
 
 const paper = { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%' } };
 
@@ -15,7 +14,7 @@ export function SheetLayer(props: OverlayProps): ReactElement {
   const content = (
     <>
       {entry.dragHandle && <DragHandle />}
-      <EntryContext.Provider value={entry.id}>{entry.build(close)}</EntryContext.Provider>
+      <OverlayContent entry={entry} close={close} />
     </>
   );
   const common = {

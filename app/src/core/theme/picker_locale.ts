@@ -1,5 +1,5 @@
-// Arabic texts for the MUI X date pickers, which ship none of their own; pass as
-// `<LocalizationProvider localeText={zunPickerLocaleText} adapterLocale="ar" …>`.
+// Arabic texts for the MUI X date pickers, which ship none of their own. `ZunPickersProvider`
+// (zun_date_picker) hands them to every picker; nothing else should need them.
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 
 export const zunPickerLocaleText: Partial<PickersLocaleText> = {
@@ -20,6 +20,9 @@ export const zunPickerLocaleText: Partial<PickersLocaleText> = {
   openDatePickerDialogue: (formatted) => (formatted ? `اختر التاريخ، التاريخ المختار ${formatted}` : 'اختر التاريخ'),
   fieldClearLabel: 'مسح',
   dateTableLabel: 'اختر التاريخ',
+  fieldYearPlaceholder: (params) => 'س'.repeat(params.digitAmount),
+  fieldMonthPlaceholder: () => 'شش',
+  fieldDayPlaceholder: () => 'يي',
   year: 'السنة',
   month: 'الشهر',
   day: 'اليوم',

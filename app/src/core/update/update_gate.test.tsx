@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setBackendOrigin } from '../config/api_config';
+import { AppNavigator, NavigatorHost, pageRoute } from '../navigation';
 import { renderZun } from '../ui/zun_test_render';
+import { NAV_HISTORY_KEY } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { AppUpdateInfo } from './app_update_service';
 import { startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
@@ -259,8 +261,40 @@ describe('UpdateCenterScreen', () => {
     backend.answer = release({ mandatory: true });
     fireEvent.click(screen.getByRole('button', { name: T.retry }));
     expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
-    // Never postponable here, and a mandatory release keeps the page on Back.
+    // Never postponable here.
     expect(screen.queryByText(T.later)).toBeNull();
-    expect(device.lifecycle.pressBack()).toBe(true);
+  });
+
+  describe('on the stack', () => {
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+    const centerOnTop = async () => {
+      // A host left by an earlier test steps the history back to its start; let that land first.
+      await waitFor(() => expect((history.state as Record<string, unknown> | null)?.[NAV_HISTORY_KEY] ?? 0).toBe(0));
+      renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <p>home</p>, { name: 'home' })} />);
+      await screen.findByText('home');
+      act(() => void AppNavigator.push(pageRoute(() => <UpdateCenterScreen />, { name: 'center' })));
+    };
+    const names = () => AppNavigator.routes().map((r) => r.name);
+
+    it('keeps a mandatory release through the back button and the browser Back', async () => {
+      backend.answer = release({ mandatory: true });
+      await centerOnTop();
+      expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
+      let handled = false;
+      act(() => void (handled = device.lifecycle.pressBack()));
+      expect(handled).toBe(true);
+      act(() => history.back());
+      await settle();
+      expect(names()).toEqual(['home', 'center']);
+      expect(screen.getByText(T.titleMandatory)).toBeVisible();
+    });
+
+    it('closes on Back with an optional release', async () => {
+      backend.answer = release();
+      await centerOnTop();
+      expect(await screen.findByText(T.titleOptional)).toBeInTheDocument();
+      act(() => history.back());
+      await waitFor(() => expect(names()).toEqual(['home']));
+    });
   });
 });

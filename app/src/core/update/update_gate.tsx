@@ -13,15 +13,14 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useStillShown } from '../navigation';
+import { useBackGuard, useStillShown } from '../navigation';
 import { lifecycle, preferences } from '../../platform';
+import { ZunTooltip } from '../ui/zun_tooltip';
 import { AppScaffold } from '../../admin/widgets/common';
 import { LocalNotify } from '../notifications/local_notify';
 import { AppUpdateInfo, AppUpdateService, FALLBACK_CODE, FALLBACK_NAME, isPlatformError, PlatformError } from './app_update_service';
 import { UpdateTexts as T } from './update_texts';
 import { downloadProgress, releaseSizeLine, updateNotificationId } from './update_rules';
-import { useMounted } from './use_mounted';
 
 const NOTIFIED_PREFIX = 'zun_update_notified_';
 const POLL_MS = 700;
@@ -91,19 +90,21 @@ export function UpdateInstallView({
 }) {
   const theme = useTheme();
   const c = theme.zun.colors;
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const [state, setState] = useState<InstallState>(idle);
   const update = (patch: Partial<InstallState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...patch }));
+    if (stillShown()) setState((s) => ({ ...s, ...patch }));
   };
+  // On a page (the update center) Back may not close a mandatory release; in the gate there is no page behind.
+  useBackGuard(() => !release.mandatory);
 
   const _download = async () => {
     update({ busy: true, error: null, status: T.preparing, progress: 0 });
     try {
       const id = await AppUpdateService.instance.startDownload(release);
-      while (mounted.current) {
+      while (stillShown()) {
         await sleep(POLL_MS);
-        if (!mounted.current) return;
+        if (!stillShown()) return;
         const answer = await AppUpdateService.instance.downloadStatus(id);
         const { status, progress } = downloadProgress(answer);
         update({ progress, status: status === 'pending' ? T.queued : T.downloadingUpdate });
@@ -246,7 +247,7 @@ async function _announceOnce(info: AppUpdateInfo): Promise<void> {
 
 export function UpdateGate({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<GateState>({ checking: true, release: null, dismissed: false });
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const running = useRef(false);
   // Forgotten with the process: a postponed release shows again after a restart.
   const dismissedVersionCode = useRef<number | null>(null);
@@ -258,7 +259,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
       if (!silent) setState((s) => ({ ...s, checking: true }));
       try {
         const info = await AppUpdateService.instance.check();
-        if (!mounted.current) return;
+        if (!stillShown()) return;
         setState((s) => ({
           ...s,
           release: info.hasUpdate ? info : null,
@@ -269,10 +270,10 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
         // The gate never shows an error: a failed check leaves the app usable.
       } finally {
         running.current = false;
-        if (mounted.current) setState((s) => (s.checking ? { ...s, checking: false } : s));
+        if (stillShown()) setState((s) => (s.checking ? { ...s, checking: false } : s));
       }
     },
-    [mounted],
+    [stillShown],
   );
 
   useEffect(() => {
@@ -320,18 +321,12 @@ export function UpdateCenterScreen() {
     void _check();
   }, [_check]);
 
-  // A mandatory release keeps the page: Back is taken before the navigator sees it.
-  const blocksBack = !loading && error === null && info?.hasUpdate === true && info.mandatory;
-  useEffect(() => (blocksBack ? lifecycle.onBackButton(() => true) : undefined), [blocksBack]);
-
   const refresh = (
-    <Tooltip title={T.checkAgain}>
-      <span>
-        <IconButton aria-label={T.checkAgain} disabled={loading} onClick={() => void _check()}>
-          <RefreshIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <ZunTooltip title={T.checkAgain}>
+      <IconButton aria-label={T.checkAgain} disabled={loading} onClick={() => void _check()}>
+        <RefreshIcon />
+      </IconButton>
+    </ZunTooltip>
   );
 
   let body: ReactNode;

@@ -7,6 +7,7 @@ import type {
   SecureStorageService,
 } from '../types';
 import { newFileId } from '../shared/file_ids';
+import { lifecycleHub } from '../shared/lifecycle_hub';
 
 export interface MemoryPlatform {
   platform: Platform;
@@ -55,9 +56,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const calls: MemoryPlatform['updater']['calls'] = [];
   const answers = new Map<string, Answer>([['getAppVersion', () => ({ versionName: '7.1.0', versionCode: 73 })]]);
 
-  let resumed = true;
-  const stateListeners = new Set<(resumed: boolean) => void>();
-  const backListeners: (() => boolean)[] = [];
+  const lifecycle = lifecycleHub(true);
 
   const writePrefs = async (key: string, value: string | number | boolean): Promise<void> => {
     if (failWrites.preferences) throw new Error('preferences: write failed');
@@ -103,20 +102,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         if (notifications.permissionGranted) notifications.shown.push({ ...n });
       },
     },
-    lifecycle: {
-      isResumed: () => resumed,
-      onStateChange: (listener) => {
-        stateListeners.add(listener);
-        return () => stateListeners.delete(listener);
-      },
-      onBackButton: (listener) => {
-        backListeners.push(listener);
-        return () => {
-          const i = backListeners.indexOf(listener);
-          if (i >= 0) backListeners.splice(i, 1);
-        };
-      },
-    },
+    lifecycle: lifecycle.service,
     gallery: {
       pickImage: async () => {
         const next = gallery.next;
@@ -168,17 +154,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     prefs,
     secure,
     notifications,
-    lifecycle: {
-      setResumed(value) {
-        if (value === resumed) return;
-        resumed = value;
-        for (const l of [...stateListeners]) l(value);
-      },
-      pressBack() {
-        for (const l of [...backListeners].reverse()) if (l()) return true;
-        return false;
-      },
-    },
+    lifecycle: { setResumed: lifecycle.setResumed, pressBack: lifecycle.back },
     gallery,
     files,
     clipboard,

@@ -1,11 +1,12 @@
 // One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
 // the same pair tried as a subscription number and password.
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -19,6 +20,7 @@ import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
 import { ZunText } from '../../core/theme/zun_tokens';
+import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
 import { ApiService as CustomerApi } from '../../data/api/api_service';
 import { SessionManager } from '../../data/storage/session_manager';
@@ -26,10 +28,15 @@ import { _enhancedRoute } from '../screens';
 import { BrandLogo } from '../splash/brand_logo';
 import { LoginTexts as T } from './login_texts';
 
-/** The admin console's sign-out action: the login screen that created it has left the stack by then. */
+/** The login screen as a fresh stack: Back cannot return to whatever was open before. */
+export function openLoginAlone(): void {
+  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
+}
+
+/** The admin console's sign-out action: the screen that opened the console has left the stack by then. */
 export function _adminLogout(): void {
   void UnifiedSession.clear().catch(() => undefined);
-  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
+  openLoginAlone();
 }
 
 function isRejection(error: unknown): boolean {
@@ -47,6 +54,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const identifierId = useId();
+  const passwordId = useId();
 
   const _goAdmin = async () => {
     try {
@@ -142,63 +151,62 @@ export function LoginScreen() {
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
               {error !== null && <ZunAlert message={error} tone="danger" />}
-              <TextField
-                label={T.identifier}
-                value={identifier}
-                onChange={(e) => setIdentifier(e.target.value)}
-                fullWidth
-                autoComplete="username"
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    passwordRef.current?.focus();
+              {/* Outlined fields built from their parts: TextField would bring the select and menu code along. */}
+              <FormControl fullWidth variant="outlined">
+                <InputLabel htmlFor={identifierId}>{T.identifier}</InputLabel>
+                <OutlinedInput
+                  id={identifierId}
+                  label={T.identifier}
+                  value={identifier}
+                  onChange={(e) => setIdentifier(e.target.value)}
+                  autoComplete="username"
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      passwordRef.current?.focus();
+                    }
+                  }}
+                  inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <BadgeOutlined />
+                    </InputAdornment>
                   }
-                }}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <BadgeOutlined />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <TextField
-                label={T.password}
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                type={hidden ? 'password' : 'text'}
-                fullWidth
-                autoComplete="current-password"
-                inputRef={passwordRef}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void _login();
+                />
+              </FormControl>
+              <FormControl fullWidth variant="outlined">
+                <InputLabel htmlFor={passwordId}>{T.password}</InputLabel>
+                <OutlinedInput
+                  id={passwordId}
+                  label={T.password}
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  type={hidden ? 'password' : 'text'}
+                  autoComplete="current-password"
+                  inputRef={passwordRef}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      void _login();
+                    }
+                  }}
+                  inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <LockOutlined />
+                    </InputAdornment>
                   }
-                }}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlined />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={eyeLabel}>
-                          <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
-                            {hidden ? <Visibility /> : <VisibilityOff />}
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
+                  endAdornment={
+                    <InputAdornment position="end">
+                      <ZunTooltip title={eyeLabel}>
+                        <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
+                          {hidden ? <Visibility /> : <VisibilityOff />}
+                        </IconButton>
+                      </ZunTooltip>
+                    </InputAdornment>
+                  }
+                />
+              </FormControl>
               <ZunPrimaryButton
                 label={T.submit}
                 icon={Login}

@@ -9,8 +9,7 @@ import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
-import { LoginScreen } from '../login/login_screen';
-import { _enhancedRoute } from '../screens';
+import { _adminLogout, openLoginAlone } from '../login/login_screen';
 import { BrandLogo } from './brand_logo';
 import { SplashTexts as T } from './splash_texts';
 
@@ -20,17 +19,6 @@ const pulse = keyframes`
   from { opacity: 0.6; }
   to { opacity: 1; }
 `;
-
-/** The login screen as a fresh stack: Back cannot return to whatever was open before. */
-export function openLoginAlone(): void {
-  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
-}
-
-/** The admin console's sign-out action: it must not rely on the splash, which left the stack long ago. */
-export function _logoutAdmin(): void {
-  void UnifiedSession.clear().catch(() => undefined);
-  openLoginAlone();
-}
 
 /** The customer record stored with the session; a record that cannot be read counts as missing. */
 async function storedCustomer(): Promise<Customer | null> {
@@ -50,7 +38,7 @@ async function _bootDecision(stillShown: () => boolean): Promise<void> {
     try {
       await AdminApi.instance.me();
       if (stillShown()) {
-        void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _logoutAdmin }, 'plain'));
+        void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
       }
       return;
     } catch {

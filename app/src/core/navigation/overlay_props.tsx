@@ -1,6 +1,9 @@
 // What the host hands to a dialog or sheet layer, and the pieces both kinds share.
+import type { ReactNode } from 'react';
 import type { Layer, OverlayEntry } from './nav_store';
 import { navStore } from './nav_store';
+import { RouteErrorBoundary } from './route_error_boundary';
+import { EntryContext } from './still_shown';
 import { motionEnabled } from './transitions';
 
 export interface OverlayProps {
@@ -8,6 +11,22 @@ export interface OverlayProps {
   entry: OverlayEntry;
   z: number;
   container: () => HTMLElement | null;
+}
+
+/** What an overlay draws: its content under the entry's context and the same safety net as a page. */
+export function OverlayContent({ entry, close }: { entry: OverlayEntry; close: (result?: unknown) => void }) {
+  return (
+    <EntryContext.Provider value={entry.id}>
+      <RouteErrorBoundary entryId={entry.id}>
+        <Built build={() => entry.build(close)} />
+      </RouteErrorBoundary>
+    </EntryContext.Provider>
+  );
+}
+
+/** Calls `build` while rendering, so that a throw in it lands in the boundary above. */
+function Built({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }
 
 export function overlayControls(props: OverlayProps) {
