@@ -1,12 +1,9 @@
 // One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
 // the same pair tried as a subscription number and password.
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -26,6 +23,7 @@ import { ApiService as CustomerApi } from '../../data/api/api_service';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _enhancedRoute } from '../screens';
 import { BrandLogo } from '../splash/brand_logo';
+import { LoginField } from './login_field';
 import { LoginTexts as T } from './login_texts';
 
 /** The login screen as a fresh stack: Back cannot return to whatever was open before. */
@@ -54,8 +52,6 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const identifierId = useId();
-  const passwordId = useId();
 
   const _goAdmin = async () => {
     try {
@@ -151,62 +147,45 @@ export function LoginScreen() {
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
               {error !== null && <ZunAlert message={error} tone="danger" />}
-              {/* Outlined fields built from their parts: TextField would bring the select and menu code along. */}
-              <FormControl fullWidth variant="outlined">
-                <InputLabel htmlFor={identifierId}>{T.identifier}</InputLabel>
-                <OutlinedInput
-                  id={identifierId}
-                  label={T.identifier}
-                  value={identifier}
-                  onChange={(e) => setIdentifier(e.target.value)}
-                  autoComplete="username"
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
-                      passwordRef.current?.focus();
-                    }
-                  }}
-                  inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
-                  startAdornment={
-                    <InputAdornment position="start">
-                      <BadgeOutlined />
-                    </InputAdornment>
+              <LoginField
+                label={T.identifier}
+                icon={<BadgeOutlined />}
+                value={identifier}
+                onChange={(e) => setIdentifier(e.target.value)}
+                autoComplete="username"
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    passwordRef.current?.focus();
                   }
-                />
-              </FormControl>
-              <FormControl fullWidth variant="outlined">
-                <InputLabel htmlFor={passwordId}>{T.password}</InputLabel>
-                <OutlinedInput
-                  id={passwordId}
-                  label={T.password}
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  type={hidden ? 'password' : 'text'}
-                  autoComplete="current-password"
-                  inputRef={passwordRef}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
-                      void _login();
-                    }
-                  }}
-                  inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-                  startAdornment={
-                    <InputAdornment position="start">
-                      <LockOutlined />
-                    </InputAdornment>
+                }}
+                inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
+              />
+              <LoginField
+                label={T.password}
+                icon={<LockOutlined />}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                type={hidden ? 'password' : 'text'}
+                autoComplete="current-password"
+                inputRef={passwordRef}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void _login();
                   }
-                  endAdornment={
-                    <InputAdornment position="end">
-                      <ZunTooltip title={eyeLabel}>
-                        <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
-                          {hidden ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </ZunTooltip>
-                    </InputAdornment>
-                  }
-                />
-              </FormControl>
+                }}
+                inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <ZunTooltip title={eyeLabel}>
+                      <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
+                        {hidden ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </ZunTooltip>
+                  </InputAdornment>
+                }
+              />
               <ZunPrimaryButton
                 label={T.submit}
                 icon={Login}
