@@ -36,10 +36,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
           },
         }
       : false,
+    // One line per request, written when it is answered, instead of one on arrival and another on completion.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
 
+  if (config.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
+    });
+  }
   await registerCors(app, config.allowedOrigins);
   await registerMultipart(app);
   registerFormBody(app);

@@ -22,6 +22,8 @@ export function openDatabase(dataDir: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Room for a large office's working set, so polling subscribers' pages stay in SQLite's own cache.
+  sqlite.pragma('cache_size = -65536');
   migrate(sqlite);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { sqlite, kysely };
@@ -52,6 +54,13 @@ function prepared(db: Db, sql: string, raw = false): BetterSqlite3.Statement {
     cache.set(key, stmt);
   }
   return stmt;
+}
+
+/**
+ * A plain SQL statement prepared once per database, for the paths every poll takes: no query building per call.
+ */
+export function statement(db: Db, sqlText: string): BetterSqlite3.Statement {
+  return prepared(db, sqlText);
 }
 
 type Row<Q> = Q extends Compilable<infer R> ? R : never;

@@ -29,9 +29,15 @@ export function ledgerSums(db: Db, customerId: number): { invoices: number; toBa
   return { invoices: s!.invoices, toBalance: s!.to_balance, consumption: s!.consumption };
 }
 
+export type LedgerSums = ReturnType<typeof ledgerSums>;
+
 /** The subscriber record with every derived member the screens read. */
 export function customerJson(db: Db, c: CustomerRow): Record<string, unknown> {
-  const sums = ledgerSums(db, c.id);
+  return customerView(c, ledgerSums(db, c.id));
+}
+
+/** The same record from ledger sums the caller already read. */
+export function customerView(c: CustomerRow, sums: LedgerSums): Record<string, unknown> {
   const opening = c.opening_balance_cents;
   const computed = (opening ?? 0) + sums.invoices - sums.toBalance;
   const status = statusOf(c.balance_cents, c.wallet_cents);

@@ -87,6 +87,28 @@ describe('the account', () => {
     }
   });
 
+  it('dashboard figures agree with the latest invoice document and the record the office sees, wallet use included', async () => {
+    const wallet = await s.subscriber({ wallet_enabled: true, opening_balance: '50' });
+    await s.admin('readings/create', { body: { customer_id: wallet.id, reading_date: '2026-01-31', current_reading: '4' } });
+    await s.admin('payments/create', { body: { customer_id: wallet.id, payment_date: '2026-02-10', amount: '1500.5', method: 'نقد' } });
+    await s.admin('readings/create', { body: { customer_id: wallet.id, reading_date: '2026-02-28', current_reading: '9', subscription_fee: '2.25' } });
+    const fresh = await s.subscriber({ opening_balance: '75.5' });
+    for (const sub of [wallet, fresh]) {
+      const d = (await s.customer('dashboard.php', { token: sub.token })).json;
+      const office = (await s.admin('customers/snapshot', { query: { customer_id: String(sub.id) } })).json.data;
+      expect(d.customer).toEqual(office.customer);
+      if (!d.last_reading) {
+        expect(d).toMatchObject({ previous_arrears: 75.5, net_invoice_due: 0, total_due_with_arrears: 75.5, paid_in_period: 0, unread_invoice_count: 0 });
+        continue;
+      }
+      const doc = (await s.customer('invoice_document.php', { token: sub.token, query: { reading_id: String(d.last_reading.id) } })).json;
+      expect(doc.summary.wallet_used).toBeGreaterThan(0);
+      expect(d.previous_arrears).toBe(doc.summary.previous_arrears);
+      expect(d.total_due_with_arrears).toBe(doc.summary.total_due_at_invoice);
+      expect(d.net_invoice_due).toBe(doc.summary.invoice_amount - doc.summary.wallet_used);
+    }
+  });
+
   it('documents are found only for the subscriber who owns them', async () => {
     const a = await s.subscriber();
     const b = await s.subscriber();

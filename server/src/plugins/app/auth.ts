@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { first, run, type Db, type SessionRole } from '../../db/index.js';
+import { first, run, statement, type Db, type SessionRole } from '../../db/index.js';
 
 /** Passwords, bearer sessions and the login rate limit shared by both APIs. */
 
@@ -74,10 +74,9 @@ export function authenticate(db: Db, role: SessionRole, bearer: string | null | 
   const token = (bearer ?? '').trim();
   if (token.length < 16 || token.length > 200) return null;
   const hash = tokenHash(token);
-  const row = first(
-    db,
-    db.kysely.selectFrom('sessions').select(['subject', 'role', 'expires_at', 'last_used_at']).where('token_hash', '=', hash),
-  );
+  const row = statement(db, 'SELECT subject, role, expires_at, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { subject: number; role: SessionRole; expires_at: string; last_used_at: string }
+    | undefined;
   if (!row || row.role !== role) return null;
   const now = Date.now();
   if (Date.parse(row.expires_at) <= now) {

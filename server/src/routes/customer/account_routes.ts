@@ -1,48 +1,39 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { all, allSql, first, run } from '../../db/index.js';
-import { invoiceDocument, invoiceFigures, receiptDocument } from '../../domain/documents.js';
+import type { Selectable } from 'kysely';
+import { all, first, run, statement, type PaymentsTable, type ReadingsTable } from '../../db/index.js';
+import { accountFigures } from '../../domain/account_figures.js';
+import { invoiceDocument, receiptDocument } from '../../domain/documents.js';
 import { recordId } from '../../domain/input.js';
 import { fromCents } from '../../domain/money.js';
-import { customerJson, paymentJson, readingJson } from '../../domain/views.js';
+import { customerView, paymentJson, readingJson } from '../../domain/views.js';
 import { members, pageNumber, requireCustomer, type CustomerRoutesOptions } from './context.js';
 
 const RECENT = 10;
 
 /** The subscriber's own account: dashboard, invoices, payments and their documents. */
 export async function accountRoutes(app: FastifyInstance, { db }: CustomerRoutesOptions): Promise<void> {
+  const recentReadings = 'SELECT * FROM readings WHERE customer_id = ? ORDER BY reading_date DESC, id DESC LIMIT ?';
+  const recentPayments = 'SELECT * FROM payments WHERE customer_id = ? ORDER BY payment_date DESC, id DESC LIMIT ?';
+  // Polled by every signed-in subscriber: prepared statements only, the ledger figures in one of them.
   app.get('/api/dashboard.php', async (req) => {
     const { customer } = requireCustomer(db, req);
-    const readings = all(
-      db,
-      db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', customer.id).orderBy('reading_date', 'desc').orderBy('id', 'desc').limit(RECENT),
-    );
-    const payments = all(
-      db,
-      db.kysely.selectFrom('payments').selectAll().where('customer_id', '=', customer.id).orderBy('payment_date', 'desc').orderBy('id', 'desc').limit(RECENT),
-    );
+    const readings = statement(db, recentReadings).all(customer.id, RECENT) as Selectable<ReadingsTable>[];
+    const payments = statement(db, recentPayments).all(customer.id, RECENT) as Selectable<PaymentsTable>[];
     const last = readings[0];
-    const figures = last ? invoiceFigures(db, last) : null;
-    const [counts] = allSql<{ paid: number; unread: number }>(
-      db,
-      sql`SELECT COALESCE((SELECT SUM(amount_cents) FROM payments WHERE customer_id = ${customer.id} AND source != 'wallet'
-                 AND payment_date >= ${last?.reading_date ?? '0000-00-00'}), 0) AS paid,
-                 (SELECT COUNT(*) FROM readings WHERE customer_id = ${customer.id} AND id > ${customer.seen_reading_id}) AS unread`,
-    );
-    const previous = figures ? figures.previousCents : customer.balance_cents;
-    const netDue = last && figures ? last.amount_cents - figures.walletUsedCents : 0;
+    const f = accountFigures(db, customer, last);
+    const netDue = last ? last.amount_cents - f.walletUsedCents : 0;
     return {
       success: true,
-      customer: customerJson(db, customer),
+      customer: customerView(customer, f.sums),
       last_reading: last ? readingJson(last) : null,
-      previous_arrears: fromCents(previous),
+      previous_arrears: fromCents(f.previousCents),
       net_invoice_due: fromCents(netDue),
-      total_due_with_arrears: fromCents(previous + netDue),
-      paid_in_period: fromCents(counts!.paid),
+      total_due_with_arrears: fromCents(f.previousCents + netDue),
+      paid_in_period: fromCents(f.paidSinceCents),
       recent_readings: readings.map(readingJson),
       recent_payments: payments.map(paymentJson),
-      has_new_invoice: counts!.unread > 0,
-      unread_invoice_count: counts!.unread,
+      has_new_invoice: f.unread > 0,
+      unread_invoice_count: f.unread,
     };
   });
 

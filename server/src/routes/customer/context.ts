@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
-import { first, type CustomersTable, type Db } from '../../db/index.js';
+import { statement, type CustomersTable, type Db } from '../../db/index.js';
 import { ClientError } from '../../domain/errors.js';
 import { TEXT } from '../../domain/texts.js';
 import { authenticate, bearerToken } from '../../plugins/app/auth.js';
@@ -19,7 +19,7 @@ export interface SignedInCustomer {
 /** The subscriber of the request's bearer token; an unknown, expired or staff token is a 401 naming the session. */
 export function requireCustomer(db: Db, req: FastifyRequest): SignedInCustomer {
   const session = authenticate(db, 'customer', bearerToken(req));
-  const customer = session && first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', session.subject));
+  const customer = session && (statement(db, 'SELECT * FROM customers WHERE id = ?').get(session.subject) as Selectable<CustomersTable> | undefined);
   if (!session || !customer) throw new ClientError(401, TEXT.sessionExpired);
   return { customer, tokenHash: session.tokenHash };
 }
