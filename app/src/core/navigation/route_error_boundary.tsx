@@ -73,7 +73,6 @@ function RouteFailure(props: { entryId: number; onSignOut?: () => void | Promise
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        bgcolor: 'background.paper',
       }}
     >
       <ErrorOutlineRounded sx={{ fontSize: 56, color: 'error.main' }} />
