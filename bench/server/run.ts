@@ -31,29 +31,40 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The time of all statements together per run, and the statement that took longest (its share shows where to look). */
-function rawTimes(dbFile: string, statements: Captured[], runs: number): { totals: number[]; slowest: { sql: string; ms: number } } {
+/**
+ * The time of all statements of one request together per run, and the statement that took longest (its share
+ * shows where to look). Run i replays the statements of request i (of as many as were recorded, in turn), so a
+ * read spread over many subscribers over HTTP is timed over the same subscribers here.
+ */
+function rawTimes(dbFile: string, requests: Captured[][], runs: number): { totals: number[]; slowest: { sql: string; ms: number } } {
   const db = new BetterSqlite3(dbFile, { readonly: true });
-  const prepared = statements.map((s) => ({ stmt: db.prepare(s.sql), s, ms: 0 }));
-  const once = () => {
-    for (const p of prepared) {
+  const bySql = new Map<string, { stmt: BetterSqlite3.Statement; ms: number }>();
+  const plans = requests.map((statements) =>
+    statements.map((s) => {
+      let p = bySql.get(s.sql);
+      if (!p) bySql.set(s.sql, (p = { stmt: db.prepare(s.sql), ms: 0 }));
+      return { p, s };
+    }),
+  );
+  const once = (i: number) => {
+    for (const { p, s } of plans[i % plans.length]!) {
       const t = performance.now();
-      if (p.s.mode === 'all') p.stmt.all(...p.s.params);
-      else p.stmt.get(...p.s.params);
+      if (s.mode === 'all') p.stmt.all(...s.params);
+      else p.stmt.get(...s.params);
       p.ms += performance.now() - t;
     }
   };
-  for (let i = 0; i < 10; i++) once();
-  prepared.forEach((p) => (p.ms = 0));
+  for (let i = 0; i < 10; i++) once(i);
+  bySql.forEach((p) => (p.ms = 0));
   const totals: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    once();
+    once(i);
     totals.push(performance.now() - t0);
   }
   db.close();
-  const top = prepared.reduce((a, b) => (b.ms > a.ms ? b : a));
-  return { totals, slowest: { sql: top.s.sql.replace(/\s+/g, ' ').slice(0, 110), ms: top.ms / runs } };
+  const [sqlText, top] = [...bySql].reduce((a, b) => (b[1].ms > a[1].ms ? b : a));
+  return { totals, slowest: { sql: sqlText.replace(/\s+/g, ' ').slice(0, 110), ms: top.ms / runs } };
 }
 
 async function main(): Promise<void> {
@@ -72,22 +83,28 @@ async function main(): Promise<void> {
     headers: { authorization: `Bearer ${seeded.adminToken}` },
   });
   const dashboard = (i = pick()): Target => ({ method: 'GET', path: '/api/dashboard.php', headers: { authorization: `Bearer ${seeded.customerTokens[i]}` } });
-  const reads: { name: string; target: () => Target }[] = [
-    { name: 'admin/dashboard', target: () => admin('admin/dashboard') },
-    { name: 'customers/list', target: () => admin('customers/list') },
-    { name: 'readings/batch-status', target: () => admin('readings/batch-status', `&date=${lastCycle}`) },
-    { name: 'dashboard.php', target: () => dashboard() },
+  // The subscribers' reads: the same random subscribers, in the same order, over HTTP and on SQLite alone.
+  const polled = Array.from({ length: SAMPLES }, pick);
+  const inTurn = <T,>(items: T[]) => {
+    let i = 0;
+    return () => items[i++ % items.length]!;
+  };
+  const reads: { name: string; targets: Target[] }[] = [
+    { name: 'admin/dashboard', targets: [admin('admin/dashboard')] },
+    { name: 'customers/list', targets: [admin('customers/list')] },
+    { name: 'readings/batch-status', targets: [admin('readings/batch-status', `&date=${lastCycle}`)] },
+    { name: 'dashboard.php', targets: polled.map((i) => dashboard(i)) },
   ];
 
-  // The statements each read runs, recorded in-process on the same data.
+  // The statements each request runs, recorded in-process on the same data.
   installCapture();
   const config = loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', APP_DIST_DIR: path.join(dataDir, 'no-app') }, []);
   const inProcess = await buildApp(config);
-  const captured = new Map<string, Captured[]>();
+  const captured = new Map<string, Captured[][]>();
   for (const r of reads) {
-    const t = r.name === 'dashboard.php' ? dashboard(0) : r.target();
-    const statements = await capture(() => inProcess.inject({ method: t.method, url: t.path, headers: t.headers }));
-    captured.set(r.name, statements);
+    const sets: Captured[][] = [];
+    for (const t of r.targets) sets.push(await capture(() => inProcess.inject({ method: t.method, url: t.path, headers: t.headers })));
+    captured.set(r.name, sets);
   }
   await inProcess.close();
 
@@ -112,13 +129,13 @@ async function main(): Promise<void> {
     const results: Record<string, unknown> = {};
     const failures: string[] = [];
     for (const r of reads) {
-      const http = summary(await sequential(port, r.target, SAMPLES));
+      const http = summary(await sequential(port, inTurn(r.targets), SAMPLES));
       const measured = rawTimes(path.join(dataDir, 'zun.sqlite'), captured.get(r.name)!, SAMPLES);
       const raw = summary(measured.totals);
       const ratio50 = http.p50 / raw.p50;
       const ratio95 = http.p95 / raw.p95;
       console.log(
-        `${r.name.padEnd(24)} ${fmt(http.p50).padStart(8)}  ${fmt(http.p95).padStart(8)}  ${fmt(raw.p50).padStart(8)}  ${fmt(raw.p95).padStart(8)}  ${fmt(ratio50).padStart(9)}  ${fmt(ratio95).padStart(9)}  ${captured.get(r.name)!.length}`,
+        `${r.name.padEnd(24)} ${fmt(http.p50).padStart(8)}  ${fmt(http.p95).padStart(8)}  ${fmt(raw.p50).padStart(8)}  ${fmt(raw.p95).padStart(8)}  ${fmt(ratio50).padStart(9)}  ${fmt(ratio95).padStart(9)}  ${captured.get(r.name)![0]!.length}`,
       );
       console.log(`${''.padEnd(24)} slowest statement ${fmt(measured.slowest.ms)} ms: ${measured.slowest.sql}`);
       results[r.name] = { http, raw, ratioP50: ratio50, ratioP95: ratio95, slowest: measured.slowest };

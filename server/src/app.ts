@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { closeDatabase, openDatabase, type Db } from './db/index.js';
 import { seedPrices } from './domain/settings.js';
@@ -20,6 +20,17 @@ declare module 'fastify' {
   }
 }
 
+/** One line per request, written when it is answered, instead of one on arrival and another on completion. */
+class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /**
  * The composition root. Order matters: external wiring first (parsers, CORS, errors), then our services, then the
  * routes, and the static app last because its not-found handler is the catch-all for client paths.
@@ -36,17 +47,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
           },
         }
       : false,
-    // One line per request, written when it is answered, instead of one on arrival and another on completion.
-    disableRequestLogging: true,
+    logController: new AnsweredRequestLog(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
 
-  if (config.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
-    });
-  }
   await registerCors(app, config.allowedOrigins);
   await registerMultipart(app);
   registerFormBody(app);
