@@ -74,6 +74,7 @@ describe('AppUpdateService.check', () => {
     }],
     ['the answer is not a map', () => 'x'],
     ['the code does not parse', () => ({ versionName: '7.1.0', versionCode: 'x' })],
+    ['both are null', () => ({ versionName: null, versionCode: null })],
   ])('reports the built-in version 7.1.0 / 73 when %s', async (_, getAppVersion) => {
     device.updater.on('getAppVersion', getAppVersion);
     await service.check();
@@ -102,6 +103,18 @@ describe('AppUpdateService.check', () => {
 
     device.updater.on('getAppVersion', () => ({ versionName: '8.0.0', versionCode: 80 }));
     await expect(service.check()).rejects.toThrow(NO_CONNECTION);
+  });
+
+  it.each([
+    // Remembering the release is what the device adds; not being able to must not change the backend's answer.
+    ['a mandatory release the device cannot store', null, mandatory80, true],
+    ['no update while a stale cached release cannot be removed', mandatory80, { has_update: false }, false],
+  ])('answers what the backend announced with %s', async (_, cached, answer, blocked) => {
+    if (cached) device.prefs.set(CACHE, JSON.stringify(AppUpdateInfo.fromJson(cached).toJson()));
+    device.failWrites.preferences = true;
+    backend.answer = answer;
+    const info = await service.check();
+    expect([info.hasUpdate, info.mandatory]).toEqual([blocked, blocked]);
   });
 
   it.each([

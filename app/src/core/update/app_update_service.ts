@@ -127,24 +127,34 @@ export class AppUpdateService {
   async check({ useCachedMandatoryOnFailure = true }: { useCachedMandatoryOnFailure?: boolean } = {}): Promise<AppUpdateInfo> {
     const version = await this.currentVersion();
     const versionCode = wholeNumber(version.versionCode ?? FALLBACK_CODE, FALLBACK_CODE);
-    const versionName = version.versionName === undefined ? FALLBACK_NAME : textOf(version.versionName);
+    const versionName = version.versionName == null ? FALLBACK_NAME : textOf(version.versionName);
     try {
       const answer = await ApiClient.instance.get('app/update_check.php', {
         query: { version_code: String(versionCode), version_name: versionName, _t: String(Date.now()) },
         timeout: CHECK_TIMEOUT_MS,
       });
       const info = AppUpdateInfo.fromJson(answer);
-      if (info.hasUpdate && info.mandatory) {
-        await preferences.setString(CACHE_KEY, JSON.stringify(info.toJson()));
-      } else {
-        await preferences.remove(CACHE_KEY);
-      }
+      await this._remember(info);
       return info;
     } catch (error) {
       if (!useCachedMandatoryOnFailure) throw error;
       const cached = await this._cachedMandatory(versionCode);
       if (cached) return cached;
       throw error;
+    }
+  }
+
+  /**
+   * Keeps a mandatory release for the offline case, or forgets the kept one. Storage that cannot be written
+   * must not turn the backend's answer into a failure: the announced release would be lost, or a stale cached
+   * one shown in its place.
+   */
+  private async _remember(info: AppUpdateInfo): Promise<void> {
+    try {
+      if (info.hasUpdate && info.mandatory) await preferences.setString(CACHE_KEY, JSON.stringify(info.toJson()));
+      else await preferences.remove(CACHE_KEY);
+    } catch {
+      // The answer stands; the next successful check tries to store it again.
     }
   }
 

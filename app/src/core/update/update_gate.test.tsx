@@ -10,6 +10,7 @@ import { startReleaseBackend, type ReleaseBackend } from './release_backend_fixt
 import { UpdateCenterScreen, UpdateGate, UpdateInstallView } from './update_gate';
 import { releaseSizeLine, updateNotificationId } from './update_rules';
 import { UpdateTexts as T } from './update_texts';
+import { ZunPalette } from '../theme/zun_tokens';
 
 let backend: ReleaseBackend;
 beforeAll(async () => {
@@ -76,6 +77,14 @@ describe('UpdateGate', () => {
     expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
     expect(screen.getByText(T.mandatoryNote)).toBeInTheDocument();
     expect(screen.queryByText(T.later)).toBeNull();
+    expect(screen.queryByText(/^app/)).toBeNull();
+  });
+
+  it('blocks the app with a mandatory release that the device cannot remember', async () => {
+    device.failWrites.preferences = true;
+    backend.answer = release({ mandatory: true });
+    renderZun(<UpdateGate><App /></UpdateGate>);
+    expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
     expect(screen.queryByText(/^app/)).toBeNull();
   });
 
@@ -177,6 +186,12 @@ describe('UpdateInstallView', () => {
     expect(screen.getByText(T.defaultNotes)).toBeInTheDocument();
     expect(screen.getByText('5.5 MB')).toBeInTheDocument();
     expect(screen.queryByText(T.mandatoryNote)).toBeNull();
+  });
+
+  it.each([false, true])('lays the notes on the highest surface container colour (dark: %s)', (dark) => {
+    renderZun(<UpdateInstallView release={AppUpdateInfo.fromJson(release())} canPostpone={false} />, { dark });
+    const box = screen.getByText(T.whatsNew).parentElement!;
+    expect(box).toHaveStyle({ backgroundColor: (dark ? ZunPalette.dark : ZunPalette.light).surfaceMuted });
   });
 
   it('polls every 700 ms: queued with an unknown total, then a fraction, then the installer', async () => {

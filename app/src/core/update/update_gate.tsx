@@ -183,7 +183,7 @@ export function UpdateInstallView({
         <Typography dir="ltr" sx={{ fontWeight: 700, color: 'primary.main', textAlign: 'center', whiteSpace: 'pre' }}>
           {release.currentVersionName + T.versionArrow + release.latestVersionName}
         </Typography>
-        <Box sx={{ borderRadius: '14px', p: '14px', bgcolor: c.surfaceSunken }}>
+        <Box sx={{ borderRadius: '14px', p: '14px', bgcolor: c.surfaceMuted }}>
           <Typography sx={{ fontWeight: 700 }}>{T.whatsNew}</Typography>
           <Typography sx={{ lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}>
             {release.notes || T.defaultNotes}
