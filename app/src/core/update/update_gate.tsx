@@ -133,7 +133,8 @@ export function UpdateInstallView({
       sx={{
         minHeight: '100%',
         flex: 1,
-        background: `radial-gradient(circle at 50% 0%, ${alpha(theme.palette.primary.main, 0.16)} 0%, ${c.background} 120%)`,
+        // The glow's radius is 1.2 times the page's shorter side (the screen's, as the view fills it).
+        background: `radial-gradient(circle 120vmin at 50% 0%, ${alpha(theme.palette.primary.main, 0.16)}, ${c.background})`,
         bgcolor: 'background.default',
         overflowY: 'auto',
         display: 'flex',
