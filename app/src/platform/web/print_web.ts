@@ -3,6 +3,7 @@
 import type { PrintService } from '../types';
 
 const CLEANUP_AFTER_MS = 60_000;
+const CANNOT_PRINT = 'تعذر فتح نافذة الطباعة.';
 let current: (() => void) | null = null;
 
 export function webPrint(): PrintService {
@@ -16,31 +17,34 @@ export function webPrint(): PrintService {
       frame.setAttribute('aria-hidden', 'true');
       Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0' });
 
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const cleanup = (): void => {
-        clearTimeout(timer);
-        frame.remove();
-        URL.revokeObjectURL(url);
-        if (current === cleanup) current = null;
-      };
-      current = cleanup;
-
       await new Promise<void>((resolve, reject) => {
+        // Until the dialog has opened, whoever awaits the print is still waiting: every way the frame goes
+        // answers them. A newer print taking its place counts as done; a frame that never loads as a failure.
+        let waiting = true;
+        const cleanup = (failure?: Error): void => {
+          clearTimeout(timer);
+          frame.remove();
+          URL.revokeObjectURL(url);
+          if (current === cleanup) current = null;
+          if (!waiting) return;
+          waiting = false;
+          if (failure) reject(failure);
+          else resolve();
+        };
+        const timer = setTimeout(() => cleanup(new Error(CANNOT_PRINT)), CLEANUP_AFTER_MS);
+        current = cleanup;
+
         frame.onload = () => {
           const view = frame.contentWindow;
-          if (!view) {
-            cleanup();
-            return reject(new Error('تعذر فتح نافذة الطباعة.'));
-          }
-          view.addEventListener('afterprint', cleanup, { once: true });
-          timer = setTimeout(cleanup, CLEANUP_AFTER_MS);
+          if (!view) return cleanup(new Error(CANNOT_PRINT));
+          view.addEventListener('afterprint', () => cleanup(), { once: true });
           try {
             view.focus();
             view.print();
+            waiting = false;
             resolve();
           } catch {
-            cleanup();
-            reject(new Error('تعذر فتح نافذة الطباعة.'));
+            cleanup(new Error(CANNOT_PRINT));
           }
         };
         frame.src = url;

@@ -57,4 +57,33 @@ describe('printing in the browser', () => {
     expect(document.querySelector('iframe')).toBeNull();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:zun/1');
   });
+
+  test('a print started before the previous frame loaded settles the previous one instead of leaving it pending', async () => {
+    const service = webPrint();
+    const first = service.printPdf(async () => PDF, 'فاتورة');
+    await new Promise((r) => setTimeout(r, 0));
+    const second = service.printPdf(async () => PDF, 'إيصال');
+    await new Promise((r) => setTimeout(r, 0));
+    const outcome = await Promise.race([first.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 50))]);
+    expect(outcome).toBe('settled');
+    const frames = document.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    frames[0].contentWindow!.print = vi.fn();
+    frames[0].dispatchEvent(new Event('load'));
+    await second;
+    frames[0].contentWindow!.dispatchEvent(new Event('afterprint'));
+  });
+
+  test('fails with a message when the frame never loads', async () => {
+    vi.useFakeTimers();
+    try {
+      const printing = webPrint().printPdf(async () => PDF, 'فاتورة');
+      const failed = expect(printing).rejects.toThrow('تعذر فتح نافذة الطباعة.');
+      await vi.advanceTimersByTimeAsync(60_000);
+      await failed;
+      expect(document.querySelector('iframe')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
