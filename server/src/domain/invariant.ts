@@ -68,7 +68,9 @@ export function checkLedger(db: Db): LedgerProblem[] {
     const expectedPrevious = r.customer_id === prevCustomer ? prevCurrent : r.initial_reading;
     if (r.previous_reading !== expectedPrevious) add(r.customer_id, `reading ${r.id} starts at ${r.previous_reading}, not ${expectedPrevious}`);
     if (Math.abs(r.current_reading - r.previous_reading - r.consumption) > 1e-6) add(r.customer_id, `reading ${r.id} consumption`);
-    if (Math.round(r.consumption * r.price_per_unit_cents) + r.subscription_fee_cents !== r.amount_cents)
+    // Within half a hundredth of the product: invoices issued before `lineCents` may sit on the other side of
+    // an exact half, and they stay as they were issued.
+    if (Math.abs(r.amount_cents - r.subscription_fee_cents - r.consumption * r.price_per_unit_cents) > 0.5 + 1e-6)
       add(r.customer_id, `reading ${r.id} amount`);
     prevCustomer = r.customer_id;
     prevCurrent = r.current_reading;
@@ -109,7 +111,7 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
     db,
     sql`SELECT month FROM (
           SELECT substr(reading_date, 1, 7) AS month, COUNT(*) AS readings, SUM(amount_cents) AS sales,
-                 SUM(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents))) AS profit, SUM(consumption) AS consumption
+                 SUM(ROUND(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents), 6))) AS profit, SUM(consumption) AS consumption
           FROM readings GROUP BY 1) r
         FULL OUTER JOIN reading_months m USING (month)
         WHERE r.readings IS NOT m.readings OR r.sales IS NOT m.sales_cents OR r.profit IS NOT m.profit_cents

@@ -3,6 +3,7 @@ import { all, allSql, first, run, transaction, type Db, type PaymentSource } fro
 import { audit, type Actor } from './audit.js';
 import { nowIso, today } from './clock.js';
 import { ClientError } from './errors.js';
+import { lineCents } from './money.js';
 import { getPrices } from './settings.js';
 import { TEXT } from './texts.js';
 
@@ -116,7 +117,7 @@ function lastReading(db: Db, customerId: number) {
 }
 
 function invoiceAmount(consumption: number, priceCents: number, feeCents: number): number {
-  return Math.round(consumption * priceCents) + feeCents;
+  return lineCents(consumption, priceCents) + feeCents;
 }
 
 export interface ReadingInput {

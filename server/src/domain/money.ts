@@ -23,3 +23,15 @@ export function fromCents(cents: number): number {
   const v = cents / 100;
   return v === 0 ? 0 : v;
 }
+
+/**
+ * Hundredths of a quantity times a price in hundredths, rounded half away from zero on the decimal product.
+ * Quantities carry at most six decimals, so the product has at most six too: it is first brought back to
+ * those six (undoing binary error such as 0.57 × 2550 = 1453.4999…), then rounded. SQL figures use
+ * `ROUND(ROUND(q * p, 6))`, which gives the same result.
+ */
+export function lineCents(quantity: number, priceCents: number): number {
+  const exact = Number((quantity * priceCents).toFixed(6));
+  const cents = Math.sign(exact) * Math.round(Math.abs(exact));
+  return cents === 0 ? 0 : cents;
+}

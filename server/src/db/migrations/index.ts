@@ -2,12 +2,14 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { initial } from './001_initial.js';
 import { summaries } from './002_summaries.js';
 import { readingSummaries } from './003_reading_summaries.js';
+import { exactRounding } from './004_exact_rounding.js';
 
 /** Numbered schema changes, applied in order; `PRAGMA user_version` records the last one applied. */
 export const migrations: { version: number; name: string; sql: string }[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'summaries', sql: summaries },
   { version: 3, name: 'reading summaries', sql: readingSummaries },
+  { version: 4, name: 'exact rounding', sql: exactRounding },
 ];
 
 export function migrate(sqlite: BetterSqlite3.Database): void {

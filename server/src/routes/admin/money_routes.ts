@@ -75,8 +75,8 @@ export const moneyRoutes: Record<string, AdminRoute> = {
                 'amount', r.amount_cents / 100.0))
               ) ORDER BY c.subscription_no) FILTER (WHERE ${match}) AS BLOB),
               COUNT(*), COUNT(r.id), COALESCE(SUM(r.consumption), 0), COALESCE(SUM(r.amount_cents), 0),
-              COALESCE(SUM(ROUND(r.consumption * r.cost_per_unit_cents)), 0),
-              COALESCE(SUM(ROUND(r.consumption * (r.price_per_unit_cents - r.cost_per_unit_cents))), 0)
+              COALESCE(SUM(ROUND(ROUND(r.consumption * r.cost_per_unit_cents, 6))), 0),
+              COALESCE(SUM(ROUND(ROUND(r.consumption * (r.price_per_unit_cents - r.cost_per_unit_cents), 6))), 0)
             FROM customers c LEFT JOIN readings r ON r.id = CASE
                 WHEN c.last_reading_date IS NULL OR c.last_reading_date < ${date} THEN NULL
                 WHEN c.last_reading_date = ${date} THEN c.last_reading_id
