@@ -60,6 +60,26 @@ describe('sign-in', () => {
       await own.close();
     }
   });
+
+  it('a subscriber who signs in after some misses is not then locked out by the staff sign-in tried first', async () => {
+    const own = await startTestServer();
+    try {
+      const sub = await own.subscriber();
+      // The app tries the staff sign-in first and falls back to the subscriber one on 401.
+      const signIn = async (password: string) => {
+        const staff = await own.admin('auth/login', { token: null, body: { username: sub.subscriptionNo, password, device_name: 'Android Admin App' } });
+        if (staff.status !== 401) return staff;
+        return own.customer('login.php', { form: { subscription_no: sub.subscriptionNo, password, device_name: 'ZUN Customer android' } });
+      };
+      for (let i = 0; i < 9; i++) expect((await signIn(`bad-${i}`)).status).toBe(401);
+      expect((await signIn(sub.password)).json.success).toBe(true);
+      const again = await signIn(sub.password);
+      expect(again.status).toBe(200);
+      expect(again.json.success).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('the account', () => {

@@ -21,6 +21,10 @@ export async function sessionRoutes(app: FastifyInstance, { db }: CustomerRoutes
       throw new ClientError(401, 'رقم الاشتراك أو كلمة المرور غير صحيحة.');
     }
     limiter.succeed(keys[0]!);
+    // The app tries the staff sign-in first, so the subscriber's misses also counted there; when the number names
+    // no staff account, this success clears that count too, or the next sign-in would stop at the staff 429.
+    const staff = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscriptionNo));
+    if (!staff) limiter.succeed(`admin:${subscriptionNo.toLowerCase()}`);
     const token = createSession(db, 'customer', customer.id, text(body.device_name, 'device_name', 500).slice(0, 120));
     return { success: true, message: 'تم تسجيل الدخول بنجاح', access_token: token, token, customer: customerJson(db, customer) };
   });
