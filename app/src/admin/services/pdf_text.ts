@@ -103,7 +103,11 @@ export class PdfText {
     return lines;
   }
 
-  /** The line text[start..end] shortened, by whole words when it can, until it fits with an ellipsis after it. */
+  /**
+   * The line text[start..end] shortened, by whole words when it can, until it fits with an ellipsis after it.
+   * The line is laid out within everything before it, so it keeps the paragraph's direction and any isolate
+   * still open at its start.
+   */
   private ellipsized(
     text: string,
     start: number,
@@ -112,8 +116,11 @@ export class PdfText {
     direction: ParagraphDirection,
     maxWidth: number,
   ): TextLine {
-    const withEllipsis = (cut: number) =>
-      this.line(text.slice(start, trimEnd(text, start, cut) + 1) + ELLIPSIS, style, direction);
+    const withEllipsis = (cut: number) => {
+      const kept = trimEnd(text, start, cut);
+      const para = paragraph(text.slice(0, kept + 1) + ELLIPSIS, direction);
+      return this.measure(lineRuns(para, start, kept + 1), style, para);
+    };
     for (let cut = end; cut > start; cut--) {
       if (text[cut + 1] !== ' ' && cut !== end) continue;
       const line = withEllipsis(cut);
