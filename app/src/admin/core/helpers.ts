@@ -1,12 +1,13 @@
 // Readers the console screens share. Admin records stay JSON maps and are read field by field where they are
 // shown: a value's text form read as a number (0 when absent), text trimmed with a fallback.
+import { fixedDecimal } from '../../core/utils/decimal';
 import { parseDouble, parseInt, textOf } from '../../core/utils/formatters';
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
 
-/** Whole amounts without decimals (1500), others with two (1500.50); no grouping, no currency word. */
+/** Whole amounts without decimals (1500), others with two (1500.50, 1.005 → 1.01); no grouping, no currency word. */
 export function money(value: unknown): string {
   const x = amountOf(value);
-  return x === Math.round(x) ? x.toFixed(0) : x.toFixed(2);
+  return fixedDecimal(x, Number.isInteger(x) ? 0 : 2);
 }
 
 /** The value's text form trimmed, or `fallback` when that is empty. */

@@ -92,6 +92,13 @@ describe('money', () => {
     [1000000, '1000000.00'],
     [0.005, '0.01'],
     [-0.001, '0.00'],
+    // Halves of the decimal as sent round up, though the binary value lies just below them.
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [-1.005, '-1.01'],
+    [123456789012.345, '123456789012.35'],
+    [1e21, '1000000000000000000000.00'],
+    [0.1 + 0.2, '0.30'],
   ])('%d → %s', (x, expected) => {
     expect(money(x)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // The tolerant converters every customer-side record shares. Backend values arrive loosely typed (numbers as
 // JSON numbers or as text, flags as booleans or "1"), so each is read through its text form with a fixed fallback.
 import { showAppSnack } from '../ui/app_snack';
+import { fixedDecimal } from './decimal';
 import { JsonFloat, floatText } from './json';
 
 /**
@@ -46,10 +47,12 @@ export function isYes(value: unknown): boolean {
   return value === true || textOf(value) === '1';
 }
 
-/** Two decimals, no grouping, a minus sign for negatives (1234.5 → "1234.50"); screens add the currency word. */
+/**
+ * Two decimals, no grouping, a minus sign for negatives (1234.5 → "1234.50"); halves round away from zero as
+ * written (1.005 → "1.01"). Screens add the currency word.
+ */
 export function money(x: number): string {
-  const fixed = x.toFixed(2);
-  return fixed === '-0.00' ? '0.00' : fixed;
+  return fixedDecimal(x, 2);
 }
 
 /** A plain, non-persistent snack bar holding the text. */

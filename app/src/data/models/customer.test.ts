@@ -129,6 +129,9 @@ describe('derived amounts', () => {
     ['current balance as the last resort', { computed_balance: 0, current_balance: 60 }, 60, 60, 0],
     ['negative current balance is 0', { current_balance: -60, wallet_balance: -5 }, 0, 0, 0],
     ['opening arrears larger than the debt', { current_balance_live: 50, opening_remaining: 80, wallet_balance: 12.5 }, 50, 0, 12.5],
+    // Binary subtraction gives 0.19999999999999998 and 9.924999999999999 here; the screens would show 9.92.
+    ['the system part exact to the decimal', { computed_balance: '0.3', opening_remaining: '0.1' }, 0.3, 0.2, 0],
+    ['the system part keeps its last half', { computed_balance: 10.075, opening_remaining: 0.15 }, 10.075, 9.925, 0],
   ])('%s', (_, json, totalDue, systemBalance, walletCredit) => {
     const c = Customer.fromJson(json);
     expect([c.totalDue, c.systemBalance, c.walletCredit]).toEqual([totalDue, systemBalance, walletCredit]);

@@ -1,4 +1,5 @@
 // The subscriber's account as the customer API reports it, with the amounts the screens derive from it.
+import { decimalDifference } from '../../core/utils/decimal';
 import { JsonFloat, type JsonMap } from '../../core/utils/json';
 import { JsonFields } from './json_fields';
 import { CREDIT_TEXT, DEBT_TEXT, OPENING_LABEL_DEFAULT, PAID_TEXT } from './customer_texts';
@@ -121,6 +122,6 @@ export class Customer {
 
   /** The part of the debt that arose inside the system rather than from the opening arrears. */
   get systemBalance(): number {
-    return nonNegative(this.totalDue - this.openingRemaining);
+    return nonNegative(decimalDifference(this.totalDue, this.openingRemaining));
   }
 }
