@@ -97,6 +97,13 @@ describe('envelope', () => {
     await api.me().catch(() => undefined);
     expect(server.received.at(-1)!.headers).not.toHaveProperty('authorization');
   });
+  it('a 401 keeps its message and status when the device store cannot be cleared', async () => {
+    await signIn();
+    device.failWrites.secure = true;
+    server.respond(json(401, { ok: false }));
+    const error = await failure(() => api.login('S-1', 'pw'));
+    expect([error.message, error.statusCode, api.isLoggedIn]).toEqual([M.ADMIN_SESSION_ENDED, 401, false]);
+  });
 });
 
 describe('transport failures', () => {
@@ -192,6 +199,14 @@ describe('login, logout, restore', () => {
     const error = await failure(() => api.login('office', 'pw'));
     expect([error.message, error.statusCode]).toEqual([M.NO_ADMIN_TOKEN, null]);
     expect([api.isLoggedIn, device.secure.size, device.prefs.size]).toEqual([false, 0, 0]);
+  });
+
+  it.each(['secure', 'preferences'] as const)('a sign-in the %s store cannot keep fails and keeps no token', async (store) => {
+    device.failWrites[store] = true;
+    server.respond(json(200, { ok: true, data: { access_token: 'T-9' } }));
+    const error = await failure(() => api.login('office', 'pw'));
+    expect([error.message, error.statusCode, api.isLoggedIn]).toEqual([M.UNEXPECTED_FAILURE, null, false]);
+    expect(device.secure.size).toBe(0);
   });
 
   it('a refused login carries its status for the customer fallback', async () => {
@@ -381,6 +396,7 @@ describe('absoluteFileUrl', () => {
     ['http://x/y.jpg', 'http://x/y.jpg'],
     ['   ', ''],
     ['a b.jpg', 'ROOT/a%20b.jpg'],
+    ['ftp:', 'ftp:'],
   ])('%j', (path, expected) => {
     expect(api.absoluteFileUrl(path)).toBe(expected.replace('ROOT', server.origin));
   });

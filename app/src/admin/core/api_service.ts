@@ -177,8 +177,15 @@ export class ApiService {
     );
     const token = textOf(mapOf(envelope.data).access_token);
     if (token === '') throw new ApiException(NO_ADMIN_TOKEN);
+    try {
+      await SessionStore.save(this.baseUrl, token, username);
+    } catch {
+      // A sign-in the device cannot keep is not half kept: no token in memory, nothing left in the stores.
+      this._token = null;
+      await SessionStore.clear().catch(() => undefined);
+      throw new ApiException(UNEXPECTED_FAILURE);
+    }
     this._token = token;
-    await SessionStore.save(this.baseUrl, token, username);
     return envelope;
   }
 
@@ -206,9 +213,14 @@ export class ApiService {
     const trimmed = (path ?? '').trim();
     if (trimmed === '') return '';
     if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
-    const base = new URL(this.baseUrl);
-    const root = `${base.protocol}//${base.host}/`;
-    return new URL(trimmed.startsWith('/') ? trimmed.slice(1) : trimmed, root).toString();
+    const relative = trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
+    try {
+      const base = new URL(this.baseUrl);
+      return new URL(relative, `${base.protocol}//${base.host}/`).toString();
+    } catch {
+      // A path that names no usable address ("ftp:") is handed back rather than breaking the screen showing it.
+      return trimmed;
+    }
   }
 
   dashboard(): Promise<JsonMap> {
@@ -472,7 +484,8 @@ export class ApiService {
     }
     if (status === 401 || status === 403) {
       this._token = null;
-      await SessionStore.clear();
+      // The refusal and its status must reach the caller (the login falls back on it) even if the store fails.
+      await SessionStore.clear().catch(() => undefined);
       throw new ApiException(message || ADMIN_SESSION_ENDED, status);
     }
     throw new ApiException(message || `${REQUEST_FAILED_OPEN}${status}).`, status);

@@ -240,6 +240,15 @@ describe('uploads', () => {
     expect((form.get('avatar') as File).name).toBe('me.jpg');
   });
 
+  it('a picked image that cannot be read fails as an AppException and sends nothing', async () => {
+    device.files.clear();
+    const gone = { path: '/pick/gone.jpg', name: 'gone.jpg' };
+    server.received.length = 0;
+    await expect(api.submitTransferRequest(gone, '', '7', 'tok', 10)).rejects.toBeInstanceOf(AppException);
+    await expect(api.updateProfile('tok', { phone: '1', avatar: gone })).rejects.toBeInstanceOf(AppException);
+    expect(server.received).toHaveLength(0);
+  });
+
   it('a profile answer without a customer fails', async () => {
     server.respond(json(200, { success: true }));
     await expect(api.updateProfile('tok', { phone: '1' })).rejects.toBeInstanceOf(RecordFormatError);
@@ -277,6 +286,9 @@ describe('absoluteFileUrl', () => {
     ['//cdn.example/a.png', false, 'https://cdn.example/a.png'],
     ['   ', true, ''],
     [null, true, ''],
+    // Not resolvable as an address: handed back as sent rather than breaking the screen that shows it.
+    [' ftp: ', false, 'ftp:'],
+    ['ftp:', true, 'ftp:'],
   ])('%j (api-relative %s)', (path, apiRelative, expected) => {
     expect(absoluteFileUrl(path, apiRelative)).toBe(expected.replace('SITE', server.origin));
   });

@@ -1,7 +1,7 @@
 // Everything the subscriber's app asks of the backend, one request per operation (two page through several),
 // each answer turned into the customer records.
 import { ApiConfig } from '../../core/config/api_config';
-import { AppException } from '../../core/errors/app_exception';
+import { AppException, errorMessage } from '../../core/errors/app_exception';
 import { NO_SESSION_TOKEN } from '../../core/errors/client_texts';
 import { RecordFormatError } from '../../core/errors/record_format_error';
 import { parseInt, textOf } from '../../core/utils/formatters';
@@ -189,8 +189,14 @@ function adList(answer: JsonMap): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
+/** A picked image that has gone or cannot be read fails like any other failure of this client. */
 async function readPart(field: string, file: PickedFile): Promise<UploadPart> {
-  const bytes = await files.read(file.path);
+  let bytes: Blob;
+  try {
+    bytes = await files.read(file.path);
+  } catch (error) {
+    throw new AppException(errorMessage(error));
+  }
   return { field, bytes: new Blob([bytes], { type: BINARY_TYPE }), fileName: file.name };
 }
 
@@ -204,9 +210,18 @@ export function absoluteFileUrl(path: string | null | undefined, apiRelative: bo
   const siteLike =
     ['uploads/', 'upload/', 'storage/', 'images/', 'img/'].some((p) => lower.startsWith(p)) ||
     ['/uploads/', '/storage/', '/images/'].some((p) => lower.includes(p));
-  if (trimmed.startsWith('/')) return new URL(trimmed.slice(1), ApiConfig.siteUri).toString();
-  if (apiRelative && !siteLike) return new URL(trimmed, ApiConfig.apiUri).toString();
-  return new URL(trimmed, ApiConfig.siteUri).toString();
+  if (trimmed.startsWith('/')) return resolved(trimmed.slice(1), ApiConfig.siteUri);
+  if (apiRelative && !siteLike) return resolved(trimmed, ApiConfig.apiUri);
+  return resolved(trimmed, ApiConfig.siteUri);
+}
+
+/** `reference` against `base`; a reference that names no usable address ("ftp:") is handed back as it is. */
+function resolved(reference: string, base: string): string {
+  try {
+    return new URL(reference, base).toString();
+  } catch {
+    return reference;
+  }
 }
 
 /** Receipt photos of transfer requests. */
