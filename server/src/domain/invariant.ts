@@ -17,6 +17,7 @@ interface Sums {
   to_balance: number;
   wallet_in: number;
   wallet_used: number;
+  bad_splits: number;
 }
 
 /**
@@ -33,7 +34,9 @@ export function checkLedger(db: Db): LedgerProblem[] {
           COALESCE((SELECT SUM(amount_cents) FROM readings r WHERE r.customer_id = c.id), 0) AS invoices,
           COALESCE((SELECT SUM(amount_cents - wallet_in_cents) FROM payments p WHERE p.customer_id = c.id), 0) AS to_balance,
           COALESCE((SELECT SUM(wallet_in_cents) FROM payments p WHERE p.customer_id = c.id), 0) AS wallet_in,
-          COALESCE((SELECT SUM(amount_cents) FROM payments p WHERE p.customer_id = c.id AND p.source = 'wallet'), 0) AS wallet_used
+          COALESCE((SELECT SUM(amount_cents) FROM payments p WHERE p.customer_id = c.id AND p.source = 'wallet'), 0) AS wallet_used,
+          (SELECT COUNT(*) FROM payments p WHERE p.customer_id = c.id
+             AND (p.wallet_in_cents > p.amount_cents OR (p.source = 'wallet' AND p.wallet_in_cents > 0))) AS bad_splits
         FROM customers c`,
   );
   for (const s of sums) {
@@ -43,6 +46,9 @@ export function checkLedger(db: Db): LedgerProblem[] {
     if (wallet !== s.wallet_cents) add(s.id, `wallet ${s.wallet_cents} but the ledger gives ${wallet}`);
     if (s.wallet_cents < 0) add(s.id, 'negative wallet');
     if (!s.wallet_enabled && s.wallet_in > 0) add(s.id, 'wallet credit without a wallet');
+    // A wallet subscriber's credit is held in the wallet; only a subscriber without one carries it as a negative balance.
+    if (s.wallet_enabled && s.balance_cents < 0) add(s.id, 'negative balance with a wallet');
+    if (s.bad_splits > 0) add(s.id, `${s.bad_splits} payments put more into the wallet than they paid`);
   }
 
   const readings = allSql<{

@@ -109,6 +109,45 @@ function reverseWallet(db: Db, a: Account, readingId: number): void {
   saveAccount(db, a);
 }
 
+/**
+ * A wallet subscriber's credit is held in the wallet, never as a negative balance. After a write that lowers
+ * the balance (a lowered or deleted invoice, lower arrears, a wallet switched on), the newest payments give back
+ * what is no longer owed, until the balance is 0: a cash payment keeps its amount and puts more of it into the
+ * wallet, a wallet payment is cut back (removed when nothing is left of it). What the subscriber paid in cash
+ * stays as entered, and the receipts keep the figures they showed when the payment was taken.
+ */
+function holdCredit(db: Db, a: Account): void {
+  if (!a.wallet_enabled || a.balance_cents >= 0) return;
+  let need = -a.balance_cents;
+  const payments = all(
+    db,
+    db.kysely
+      .selectFrom('payments')
+      .select(['id', 'source', 'amount_cents', 'wallet_in_cents'])
+      .where('customer_id', '=', a.id)
+      .orderBy('id', 'desc'),
+  );
+  for (const p of payments) {
+    if (need === 0) break;
+    const take = Math.min(need, p.source === 'wallet' ? p.amount_cents : p.amount_cents - p.wallet_in_cents);
+    if (take <= 0) continue;
+    if (p.source !== 'wallet') run(db, db.kysely.updateTable('payments').set({ wallet_in_cents: p.wallet_in_cents + take }).where('id', '=', p.id));
+    else if (take === p.amount_cents) run(db, db.kysely.deleteFrom('payments').where('id', '=', p.id));
+    else run(db, db.kysely.updateTable('payments').set({ amount_cents: p.amount_cents - take }).where('id', '=', p.id));
+    need -= take;
+  }
+  // Payments always cover a negative balance: it is at most what they took off opening + invoices (both ≥ 0).
+  const moved = -a.balance_cents - need;
+  a.balance_cents += moved;
+  a.wallet_cents += moved;
+  saveAccount(db, a);
+}
+
+/** Moves a wallet subscriber's negative balance into the wallet, inside the caller's transaction. */
+export function holdCreditInWallet(db: Db, customerId: number): void {
+  holdCredit(db, account(db, customerId));
+}
+
 function lastReading(db: Db, customerId: number) {
   return first(
     db,
@@ -188,6 +227,7 @@ export function editLastReading(db: Db, customerId: number, newCurrent: number, 
     );
     a.balance_cents += amount - last.amount_cents;
     saveAccount(db, a);
+    holdCredit(db, a);
     applyWallet(db, a, last.reading_date, last.id, actor.id);
     audit(db, actor, 'reading.edit_last', 'reading', last.id, {
       customer_id: a.id,
@@ -211,6 +251,7 @@ export function deleteLastReading(db: Db, customerId: number, readingId: number,
     run(db, db.kysely.deleteFrom('readings').where('id', '=', last.id));
     a.balance_cents -= last.amount_cents;
     saveAccount(db, a);
+    holdCredit(db, a);
     audit(db, actor, 'reading.delete_last', 'reading', last.id, { reason, reading: last });
   });
 }
@@ -252,6 +293,7 @@ export function setOpeningBalance(db: Db, customerId: number, cents: number, act
         .set({ opening_balance_cents: cents, opening_balance_set_at: setAt, balance_cents: a.balance_cents, updated_at: nowIso() })
         .where('id', '=', a.id),
     );
+    holdCredit(db, a);
     audit(db, actor, 'customer.opening_balance', 'customer', a.id, { old_cents: row.opening_balance_cents, new_cents: cents });
   });
 }

@@ -118,6 +118,59 @@ describe('wallet and arrears rules', () => {
   });
 });
 
+/** One subscriber's money writes in rials (250 a unit, so 4 units are an invoice of 1000). */
+function account(db: Db, wallet: boolean) {
+  const id = addCustomer(db, wallet ? 'CW' : 'CN', wallet);
+  let day = 0;
+  const date = () => `2026-01-${String(++day).padStart(2, '0')}`;
+  const lastId = () => first(db, db.kysely.selectFrom('readings').select('id').where('customer_id', '=', id).orderBy('reading_date', 'desc').limit(1))!.id;
+  return {
+    id,
+    read: (current: number) => issueReading(db, { customerId: id, readingDate: date(), currentReading: current, feeCents: 0, adminId: null }),
+    pay: (rials: number) => recordPayment(db, { customerId: id, date: date(), amountCents: rials * 100, method: 'نقد', note: '', adminId: null }),
+    opening: (rials: number) => setOpeningBalance(db, id, rials * 100, ACTOR),
+    edit: (current: number) => editLastReading(db, id, current, ACTOR),
+    drop: () => deleteLastReading(db, id, lastId(), 'خطأ', ACTOR),
+  };
+}
+type Steps = ReturnType<typeof account>;
+
+describe('a wallet holds the credit a lowered invoice or lower arrears leave', () => {
+  // [case, wallet, steps, balance, wallet, payments as [source, amount] in rials, oldest first]
+  it.each<[string, boolean, (a: Steps) => void, number, number, [string, number][]]>([
+    ['invoice deleted after an overpayment', true, (a) => (a.read(4), a.pay(1500), a.drop()), 0, 1500, [['office', 1500]]],
+    ['invoice lowered after an overpayment', true, (a) => (a.read(4), a.pay(1500), a.edit(1.6)), 0, 1100, [['office', 1500]]],
+    ['invoice paid exactly, then lowered to nothing', true, (a) => (a.read(4), a.pay(1000), a.edit(0)), 0, 1000, [['office', 1000]]],
+    ['invoice deleted after two payments', true, (a) => (a.read(4), a.pay(600), a.pay(700), a.drop()), 0, 1300, [['office', 600], ['office', 700]]],
+    ['arrears lowered after an overpayment', true, (a) => (a.opening(1000), a.pay(1500), a.opening(0)), 0, 1500, [['office', 1500]]],
+    // The wallet had paid the arrears along with the invoice: its payment is cut back to the invoice.
+    ['arrears lowered after the wallet paid them', true, (a) => (a.read(0.04), a.pay(2010), a.opening(1000), a.read(2.04), a.opening(0)), 0, 1500, [['office', 2010], ['wallet', 500]]],
+    ['lowered invoice raised again takes from the wallet', true, (a) => (a.read(4), a.pay(1500), a.edit(1.6), a.edit(4)), 0, 500, [['office', 1500], ['wallet', 600]]],
+    ['…and deleting it gives that back', true, (a) => (a.read(4), a.pay(1500), a.edit(1.6), a.edit(4), a.drop()), 0, 1500, [['office', 1500]]],
+    ['without a wallet the credit stays a negative balance', false, (a) => (a.read(4), a.pay(1500), a.drop()), -1500, 0, [['office', 1500]]],
+  ])('%s', (_name, wallet, steps, balance, walletRials, payments) => {
+    const db = freshDb();
+    const a = account(db, wallet);
+    steps(a);
+    expect(money(db, a.id)).toEqual({ balance_cents: balance * 100, wallet_cents: walletRials * 100 });
+    const rows = all(db, db.kysely.selectFrom('payments').select(['source', 'amount_cents']).where('customer_id', '=', a.id).orderBy('id'));
+    expect(rows.map((p) => [p.source, p.amount_cents / 100])).toEqual(payments);
+    expect(checkLedger(db)).toEqual([]);
+  });
+
+  it('the check finds a wallet subscriber carrying credit as a negative balance, and a payment over-split into the wallet', () => {
+    const db = freshDb();
+    const a = account(db, true);
+    a.read(4);
+    a.pay(1000);
+    run(db, db.kysely.updateTable('customers').set({ balance_cents: -100 }).where('id', '=', a.id));
+    run(db, db.kysely.updateTable('readings').set({ amount_cents: 99900 }).where('customer_id', '=', a.id));
+    expect(checkLedger(db)).toEqual(expect.arrayContaining([{ customerId: a.id, problem: 'negative balance with a wallet' }]));
+    run(db, db.kysely.updateTable('payments').set({ wallet_in_cents: 100001 }).where('customer_id', '=', a.id));
+    expect(checkLedger(db)).toEqual(expect.arrayContaining([{ customerId: a.id, problem: '1 payments put more into the wallet than they paid' }]));
+  });
+});
+
 /** Small deterministic generator, so a failing sequence can be replayed from its seed. */
 function mulberry32(seed: number) {
   let a = seed >>> 0;
@@ -128,6 +181,43 @@ function mulberry32(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+interface Figures {
+  balance: number;
+  wallet: number;
+}
+
+/** The money model on one subscriber's two figures, apart from the server's code. */
+function model(walletOn: boolean, from: Figures) {
+  const m = { ...from };
+  const self = {
+    /** Wallet credit settles what is owed at once. */
+    useWallet: () => {
+      const use = walletOn && m.wallet > 0 && m.balance > 0 ? Math.min(m.wallet, m.balance) : 0;
+      m.balance -= use;
+      m.wallet -= use;
+      return self;
+    },
+    /** A wallet subscriber's credit is held in the wallet, never as a negative balance. */
+    hold: () => {
+      if (walletOn && m.balance < 0) (m.wallet -= m.balance), (m.balance = 0);
+      return self;
+    },
+    receive: (cents: number) => {
+      const toBalance = walletOn ? Math.min(cents, Math.max(0, m.balance)) : cents;
+      m.balance -= toBalance;
+      m.wallet += cents - toBalance;
+      return self;
+    },
+    move: (balance: number, wallet = 0) => {
+      m.balance += balance;
+      m.wallet += wallet;
+      return self;
+    },
+    figures: () => m,
+  };
+  return self;
 }
 
 describe('ledger invariant under a long random sequence of money writes', () => {
@@ -143,12 +233,26 @@ describe('ledger invariant under a long random sequence of money writes', () => 
     const pending: { id: number; customer: number; cents: number }[] = [];
     const day = new Map<number, number>(customers.map((c) => [c, 0]));
     const date = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 86400000).toISOString().slice(0, 10);
+    const state = (id: number) => {
+      const row = first(db, db.kysely.selectFrom('customers').select(['balance_cents', 'wallet_cents', 'opening_balance_cents', 'wallet_enabled']).where('id', '=', id))!;
+      const last = first(db, db.kysely.selectFrom('readings').select(['id', 'amount_cents']).where('customer_id', '=', id).orderBy('reading_date', 'desc').limit(1));
+      const walletUse = last
+        ? Number(first(db, db.kysely.selectFrom('payments').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('s')).where('reading_id', '=', last.id).where('source', '=', 'wallet'))!.s)
+        : 0;
+      return { balance: row.balance_cents, wallet: row.wallet_cents, walletOn: row.wallet_enabled === 1, opening: row.opening_balance_cents ?? 0, last, walletUse };
+    };
+    const amountOf = (readingId: number) => first(db, db.kysely.selectFrom('readings').select('amount_cents').where('id', '=', readingId))!.amount_cents;
     let step = 0;
     try {
       for (step = 0; step < 700; step++) {
         if (alive.size === 0) break;
         const c = pick([...alive]);
         const op = rnd();
+        const before = new Map([...alive].map((id) => [id, state(id)]));
+        const was = before.get(c)!;
+        const m = model(was.walletOn, was);
+        /** The subscriber a successful write moved, and the figures the model gives it. */
+        let expected: { id: number; figures: Figures } | null = null;
         try {
           if (op < 0.3) {
             const last = first(db, db.kysely.selectFrom('readings').select('current_reading').where('customer_id', '=', c).orderBy('reading_date', 'desc').limit(1));
@@ -156,12 +260,16 @@ describe('ledger invariant under a long random sequence of money writes', () => 
             // Sometimes a date in the past or a reading below the last one: refused, and nothing may change.
             const d = day.get(c)! + Math.floor(rnd() * 40) - 5;
             const current = Math.round((base + rnd() * 300 - 20) * 10) / 10;
-            issueReading(db, { customerId: c, readingDate: date(d), currentReading: current, feeCents: Math.floor(rnd() * 3) * 500, adminId: null });
+            const { readingId } = issueReading(db, { customerId: c, readingDate: date(d), currentReading: current, feeCents: Math.floor(rnd() * 3) * 500, adminId: null });
             day.set(c, d);
+            expected = { id: c, figures: m.move(amountOf(readingId)).useWallet().figures() };
           } else if (op < 0.55) {
-            const cents = 1 + Math.floor(rnd() * 200000);
+            // Now and then the whole debt and more, so wallets fill and credits arise.
+            const extra = 1 + Math.floor(rnd() * 200000);
+            const cents = rnd() < 0.3 ? Math.max(0, was.balance - was.wallet) + extra : extra;
             recordPayment(db, { customerId: c, date: date(day.get(c)!), amountCents: cents, method: 'نقد', note: '', adminId: null });
             cash.set(c, cash.get(c)! + cents);
+            expected = { id: c, figures: m.receive(cents).figures() };
           } else if (op < 0.65) {
             pending.push({ id: addRequest(db, c, 1 + Math.floor(rnd() * 100000)), customer: c, cents: 0 });
           } else if (op < 0.75 && pending.length) {
@@ -169,16 +277,30 @@ describe('ledger invariant under a long random sequence of money writes', () => 
             const approve = rnd() < 0.7;
             const cents = first(db, db.kysely.selectFrom('transfer_requests').select('amount_cents').where('id', '=', req.id))?.amount_cents;
             decideTransfer(db, req.id, approve, approve ? '' : 'سبب', ACTOR, date(day.get(req.customer) ?? 0));
-            if (approve && cents) cash.set(req.customer, cash.get(req.customer)! + cents);
+            if (approve && cents) {
+              cash.set(req.customer, cash.get(req.customer)! + cents);
+              const owner = before.get(req.customer)!;
+              expected = { id: req.customer, figures: model(owner.walletOn, owner).receive(cents).figures() };
+            }
           } else if (op < 0.82) {
             const last = first(db, db.kysely.selectFrom('readings').select(['previous_reading']).where('customer_id', '=', c).orderBy('reading_date', 'desc').limit(1));
-            if (last) editLastReading(db, c, Math.round((last.previous_reading + rnd() * 200 - 10) * 10) / 10, ACTOR);
+            if (last) {
+              const { readingId } = editLastReading(db, c, Math.round((last.previous_reading + rnd() * 200 - 10) * 10) / 10, ACTOR);
+              // The wallet use of the old invoice comes back, the new invoice replaces it, then the wallet rules apply.
+              m.move(was.walletUse - was.last!.amount_cents + amountOf(readingId), was.walletUse);
+              expected = { id: c, figures: m.hold().useWallet().figures() };
+            }
           } else if (op < 0.9) {
             const last = first(db, db.kysely.selectFrom('readings').select(['id']).where('customer_id', '=', c).orderBy('reading_date', 'desc').limit(1));
             // Now and then an id that is no longer the last one: refused.
-            if (last) deleteLastReading(db, c, rnd() < 0.8 ? last.id : last.id - 1, '', ACTOR);
+            if (last) {
+              deleteLastReading(db, c, rnd() < 0.8 ? last.id : last.id - 1, '', ACTOR);
+              expected = { id: c, figures: m.move(was.walletUse - was.last!.amount_cents, was.walletUse).hold().figures() };
+            }
           } else if (op < 0.985) {
-            setOpeningBalance(db, c, Math.floor(rnd() * 500000) - (rnd() < 0.1 ? 1000000 : 0), ACTOR);
+            const cents = Math.floor(rnd() * 500000) - (rnd() < 0.1 ? 1000000 : 0);
+            setOpeningBalance(db, c, cents, ACTOR);
+            expected = { id: c, figures: m.move(cents - was.opening).hold().figures() };
           } else {
             deleteCustomer(db, c, ACTOR);
             alive.delete(c);
@@ -188,12 +310,15 @@ describe('ledger invariant under a long random sequence of money writes', () => 
           if (!(e instanceof ClientError)) throw e;
         }
         expect(checkLedger(db)).toEqual([]);
-        // balance − wallet is opening + invoices − cash actually paid, whatever the wallet did in between.
         for (const id of alive) {
-          const row = first(db, db.kysely.selectFrom('customers').select(['balance_cents', 'wallet_cents', 'opening_balance_cents', 'wallet_enabled']).where('id', '=', id))!;
+          const now = state(id);
+          // Only the subscriber a write succeeded on moves, and as the model says.
+          const want = expected?.id === id ? expected.figures : before.get(id)!;
+          expect({ id, balance: now.balance, wallet: now.wallet }).toEqual({ id, balance: want.balance, wallet: want.wallet });
+          // balance − wallet is opening + invoices − cash actually paid, whatever the wallet did in between.
           const inv = first(db, db.kysely.selectFrom('readings').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('s')).where('customer_id', '=', id))!;
-          expect(row.balance_cents - row.wallet_cents).toBe((row.opening_balance_cents ?? 0) + Number(inv.s) - cash.get(id)!);
-          if (!row.wallet_enabled) expect(row.wallet_cents).toBe(0);
+          expect(now.balance - now.wallet).toBe(now.opening + Number(inv.s) - cash.get(id)!);
+          if (!now.walletOn) expect(now.wallet).toBe(0);
         }
       }
     } catch (e) {

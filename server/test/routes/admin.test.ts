@@ -106,6 +106,15 @@ describe('subscribers', () => {
     expect((await s.admin('customers/update', { body: { customer_id: a.id, subscription_no: b.subscriptionNo } })).status).toBe(409);
   });
 
+  it('switching the wallet on moves a credit held as a negative balance into the wallet', async () => {
+    const sub = await s.subscriber();
+    await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-02-01', amount: '500', method: 'نقد' } });
+    expect((await s.admin('customers/update', { body: { customer_id: sub.id, wallet_enabled: true } })).json.ok).toBe(true);
+    const snap = await s.admin('customers/snapshot', { query: { customer_id: String(sub.id) } });
+    expect(snap.json.data.customer).toMatchObject({ wallet_enabled: true, current_balance: 0, wallet_balance: 500, net_account: -500 });
+    expect(checkLedger(s.db)).toEqual([]);
+  });
+
   it('deleting a subscriber removes its records, sessions and files, and is audited', async () => {
     const sub = await s.subscriber({ wallet_enabled: true });
     const methodId = (await s.admin('payment-methods/save', { body: { id: '', name: 'بنك', active: true } })).json.data.id;

@@ -129,6 +129,18 @@ describe('the account', () => {
     }
   });
 
+  it('a wallet subscriber whose overpaid invoice is deleted sees the whole credit in the wallet', async () => {
+    const sub = await s.subscriber({ wallet_enabled: true });
+    const r = await s.admin('readings/create', { body: { customer_id: sub.id, reading_date: '2026-01-31', current_reading: '4' } });
+    await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-02-01', amount: '1500', method: 'نقد' } });
+    const del = await s.admin('readings/delete-last', { body: { customer_id: sub.id, reading_id: r.json.data.reading_id, delete_note: 'خطأ' } });
+    expect(del.json.ok).toBe(true);
+    const d = (await s.customer('dashboard.php', { token: sub.token })).json;
+    expect(d.customer).toMatchObject({ current_balance: 0, wallet_balance: 1500, net_account: -1500, status_code: 'credit' });
+    const payments = (await s.customer('payments_list.php', { token: sub.token })).json.payments;
+    expect(payments.map((p: { amount: number; source: string }) => [p.source, p.amount])).toEqual([['office', 1500]]);
+  });
+
   it('documents are found only for the subscriber who owns them', async () => {
     const a = await s.subscriber();
     const b = await s.subscriber();

@@ -3,6 +3,7 @@ import { initial } from './001_initial.js';
 import { summaries } from './002_summaries.js';
 import { readingSummaries } from './003_reading_summaries.js';
 import { exactRounding } from './004_exact_rounding.js';
+import { walletCredit } from './005_wallet_credit.js';
 
 /** Numbered schema changes, applied in order; `PRAGMA user_version` records the last one applied. */
 export const migrations: { version: number; name: string; sql: string }[] = [
@@ -10,6 +11,7 @@ export const migrations: { version: number; name: string; sql: string }[] = [
   { version: 2, name: 'summaries', sql: summaries },
   { version: 3, name: 'reading summaries', sql: readingSummaries },
   { version: 4, name: 'exact rounding', sql: exactRounding },
+  { version: 5, name: 'wallet credit', sql: walletCredit },
 ];
 
 export function migrate(sqlite: BetterSqlite3.Database): void {

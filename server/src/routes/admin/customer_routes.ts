@@ -3,7 +3,7 @@ import { all, first, jsonBytes, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso, today } from '../../domain/clock.js';
 import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
-import { deleteCustomer, setOpeningBalance } from '../../domain/ledger.js';
+import { deleteCustomer, holdCreditInWallet, setOpeningBalance } from '../../domain/ledger.js';
 import { fromCents } from '../../domain/money.js';
 import { containsPattern } from '../../domain/search.js';
 import { customerJson, ledgerSums, paymentJson, readingJson } from '../../domain/views.js';
@@ -204,6 +204,8 @@ export const customerRoutes: Record<string, AdminRoute> = {
               .where('id', '=', id),
           );
           if (hash) run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', id));
+          // A credit left as a negative balance before the wallet was switched on now goes into the wallet.
+          if (walletEnabled) holdCreditInWallet(db, id);
           audit(db, actorOf(ctx), 'customer.update', 'customer', id, { password_changed: hash !== null });
         });
       } catch (e) {
