@@ -21,6 +21,22 @@ export class DashboardData {
     Object.freeze(this);
   }
 
+  /** The same summary with a fresher customer record (after a profile update, say). */
+  withCustomer(customer: Customer): DashboardData {
+    return new DashboardData(
+      customer,
+      this.lastReading,
+      this.previousArrears,
+      this.netInvoiceDue,
+      this.totalDueWithArrears,
+      this.paidInPeriod,
+      this.recentReadings,
+      this.recentPayments,
+      this.hasNewInvoice,
+      this.unreadInvoiceCount,
+    );
+  }
+
   static fromJson(json: JsonMap): DashboardData {
     const f = JsonFields.of(json);
     const last = f.optionalObject('last_reading');

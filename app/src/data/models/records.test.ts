@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../../core/errors/record_format_error';
 import { decodeJson, type JsonMap } from '../../core/utils/json';
 import { AdItem } from './ad_item';
+import { Customer } from './customer';
 import { DashboardData } from './dashboard_data';
 import { Payment } from './payment';
 import { PaymentMethodInfo } from './payment_method_info';
@@ -23,6 +24,20 @@ describe('DashboardData', () => {
     expect(d.recentReadings.map((r) => r.id)).toEqual([9, 8]);
     expect(d.recentPayments[0]).toMatchObject({ id: 4, amount: 50, method: '-', note: '-' });
     expect([d.previousArrears, d.totalDueWithArrears, d.hasNewInvoice, d.unreadInvoiceCount]).toEqual([20, 170.5, true, 2]);
+  });
+
+  it('a copy with a fresher customer keeps every other member and leaves the original as it was', () => {
+    const d = DashboardData.fromJson(
+      parse(`{"customer": {"id": 3, "name": "a"}, "last_reading": {"id": 9}, "previous_arrears": 20,
+        "net_invoice_due": 1, "total_due_with_arrears": 21, "paid_in_period": 5, "recent_readings": [{"id": 9}],
+        "recent_payments": [{"id": 4}], "has_new_invoice": true, "unread_invoice_count": 2}`),
+    );
+    const fresher = Customer.fromJson({ id: 3, name: 'b' });
+    const copy = d.withCustomer(fresher);
+    expect(copy).toBeInstanceOf(DashboardData);
+    expect(copy).toEqual({ ...d, customer: fresher });
+    expect(d.customer.name).toBe('a');
+    expect(Object.isFrozen(copy)).toBe(true);
   });
 
   it('builds without a last reading and with two empty lists when they are missing or null', () => {
