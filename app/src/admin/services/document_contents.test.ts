@@ -49,6 +49,10 @@ describe('value forms', () => {
     [null, '-'],
     [undefined, '-'],
     [[1, 2], '-'],
+    // A page line cannot hold a line break or a tab: they read as one space.
+    ['السطر الأول\nالسطر الثاني \r\n line three', 'السطر الأول السطر الثاني line three'],
+    ['نقد\tكاش', 'نقد كاش'],
+    ['\n\t', '-'],
   ])('text of %j is %s', (value, printed) => expect(textValue(value)).toBe(printed));
 });
 

@@ -19,9 +19,13 @@ function textForm(value: unknown): string {
   return '';
 }
 
+// Line breaks and tabs (a note typed on several lines) have no glyph; with the spaces around them they read as
+// one space.
+const BREAKS = /[ ]*[\t\n\v\f\r\u0085\u2028\u2029][\t\n\v\f\r\u0085\u2028\u2029 ]*/g;
+
 /** The value's text, trimmed; "-" when absent or blank. */
 export function textValue(value: unknown): string {
-  const text = textForm(value).trim();
+  const text = textForm(value).replace(BREAKS, ' ').trim();
   return text === '' ? '-' : text;
 }
 
