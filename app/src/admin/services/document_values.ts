@@ -1,3 +1,5 @@
+import { fixedDecimal } from '../../core/utils/decimal';
+
 // The tolerant value forms of the printed documents. Backend values arrive loosely typed; none of them may make
 // a document fail, so every odd value becomes "-" or 0.00.
 
@@ -36,9 +38,8 @@ export function moneyValue(value: unknown): string {
   const text = textForm(value).trim();
   const amount = DECIMAL.test(text) ? Number(text) : 0;
   if (!Number.isFinite(amount)) return '0.00';
-  const printed = amount.toFixed(2);
-  // A tiny negative amount rounds to "-0.00", which is no debt at all.
-  return Number(printed) === 0 ? '0.00' : printed;
+  // Rounded on the decimal text the server sent, as the app's own amounts are: 1.005 prints 1.01, never -0.00.
+  return fixedDecimal(amount, 2);
 }
 
 /** The first of the values that is present (neither missing nor null). */
