@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type ServerConfig } from './config.js';
 import { first, run, transaction, type Db } from './db/index.js';
 import { seedDemoOffice, signInOffice } from './demo/seed.js';
 import { endSessions, hashPassword } from './plugins/app/auth.js';
+import { closeOnSignals, listenOrExit } from './serve.js';
 
 /**
  * `npm run demo`: the server on its own data folder (./data-demo unless DATA_DIR says otherwise), filled with a
@@ -105,20 +106,12 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
   const password = officePassword(app.db, config);
   const subscribers = rotateSubscriberPasswords(app.db, readAccounts(app.db) ?? []);
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = address && typeof address === 'object' ? address.port : config.port;
-  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
-  console.log(`\nzun demo: open http://${host}:${port}/`);
+  const url = await listenOrExit(app, config, 'zun demo');
+  console.log(`\nzun demo: open ${url}`);
   console.log(`  office:      ${config.adminUsername} / ${password}`);
   for (const s of subscribers) console.log(`  subscriber:  ${s.no} / ${s.password}`);
   console.log('  (passwords not set by ZUN_ADMIN_PASSWORD are new on every start)\n');
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(app);
 }
 
 void main();
