@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
-import { all, first, run, statement, type PaymentsTable, type ReadingsTable } from '../../db/index.js';
+import { run, statement, type Db, type PaymentsTable, type ReadingsTable } from '../../db/index.js';
 import { accountFigures } from '../../domain/account_figures.js';
 import { invoiceDocument, receiptDocument } from '../../domain/documents.js';
 import { recordId } from '../../domain/input.js';
@@ -39,46 +39,18 @@ export async function accountRoutes(app: FastifyInstance, { db }: CustomerRoutes
 
   app.get('/api/readings_list.php', async (req) => {
     const { customer } = requireCustomer(db, req);
-    const q = members(req.query);
-    const page = pageNumber(q.page, 1, 1_000_000, 'page');
-    const limit = pageNumber(q.limit, 50, 200, 'limit');
-    const rows = all(
-      db,
-      db.kysely
-        .selectFrom('readings')
-        .selectAll()
-        .where('customer_id', '=', customer.id)
-        .orderBy('reading_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit),
-    );
+    const { rows, page, limit, total } = newestFirst(db, 'readings', 'reading_date', customer.id, members(req.query));
     // The first page shows the newest invoices: from here on they count as seen.
     if (page === 1 && rows[0] && rows[0].id > customer.seen_reading_id) {
       run(db, db.kysely.updateTable('customers').set({ seen_reading_id: rows[0].id }).where('id', '=', customer.id));
     }
-    const total = first(db, db.kysely.selectFrom('readings').select((eb) => eb.fn.countAll<number>().as('n')).where('customer_id', '=', customer.id));
-    return { success: true, readings: rows.map(readingJson), page, limit, total: Number(total?.n ?? 0) };
+    return { success: true, readings: rows.map((r) => readingJson(r as Selectable<ReadingsTable>)), page, limit, total };
   });
 
   app.get('/api/payments_list.php', async (req) => {
     const { customer } = requireCustomer(db, req);
-    const q = members(req.query);
-    const page = pageNumber(q.page, 1, 1_000_000, 'page');
-    const limit = pageNumber(q.limit, 50, 200, 'limit');
-    const rows = all(
-      db,
-      db.kysely
-        .selectFrom('payments')
-        .selectAll()
-        .where('customer_id', '=', customer.id)
-        .orderBy('payment_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit),
-    );
-    const total = first(db, db.kysely.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).where('customer_id', '=', customer.id));
-    return { success: true, payments: rows.map(paymentJson), page, limit, total: Number(total?.n ?? 0) };
+    const { rows, page, limit, total } = newestFirst(db, 'payments', 'payment_date', customer.id, members(req.query));
+    return { success: true, payments: rows.map((p) => paymentJson(p as Selectable<PaymentsTable>)), page, limit, total };
   });
 
   app.get('/api/invoice_document.php', async (req) => {
@@ -92,4 +64,22 @@ export async function accountRoutes(app: FastifyInstance, { db }: CustomerRoutes
     const id = recordId(members(req.query).payment_id, 'الدفعة');
     return { success: true, ...receiptDocument(db, id, customer.id) };
   });
+}
+
+/** One page of a subscriber's readings or payments, newest first, with the count of all of them. */
+function newestFirst(
+  db: Db,
+  table: 'readings' | 'payments',
+  dateColumn: 'reading_date' | 'payment_date',
+  customerId: number,
+  query: Record<string, unknown>,
+): { rows: { id: number }[]; page: number; limit: number; total: number } {
+  const page = pageNumber(query.page, 1, 1_000_000, 'page');
+  const limit = pageNumber(query.limit, 50, 200, 'limit');
+  const rows = statement(
+    db,
+    `SELECT * FROM ${table} WHERE customer_id = ? ORDER BY ${dateColumn} DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(customerId, limit, (page - 1) * limit) as { id: number }[];
+  const count = statement(db, `SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`).get(customerId) as { n: number };
+  return { rows, page, limit, total: Number(count.n) };
 }
