@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   await inProcess.close();
 
   const port = await freePort();
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZUN_ADMIN_PASSWORD: adminPassword, APP_DIST_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'ignore', 'inherit'],

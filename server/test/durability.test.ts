@@ -32,7 +32,8 @@ async function startServer(
   env: Record<string, string> = { ZUN_ADMIN_PASSWORD: 'office-pass-123' },
 ): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
   const port = await freePort();
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // The server runs in this very process (tsx as a loader, not the tsx wrapper), so a SIGKILL really kills it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, ZUN_ADMIN_USERNAME: 'office', ZUN_ADMIN_PASSWORD: '', SELL_PRICE_PER_UNIT: '250', ZUN_LOG_REQUESTS: '0', ...env },
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -91,6 +92,7 @@ it('every payment acknowledged before a SIGKILL is there after the restart, and 
   await Promise.all(workers);
   await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
   expect(acknowledged.length).toBeGreaterThanOrEqual(150);
+  await expect(fetch(`${origin}/health`)).rejects.toThrow(); // nothing is left serving the old address
 
   ({ child, origin } = await startServer());
   const again = await fetch(`${origin}/admin_api/index.php?r=auth/me`, { headers: { authorization: `Bearer ${token}` } });
