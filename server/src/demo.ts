@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type ServerConfig } from './config.js';
+import type { ServerConfig } from './config.js';
 import { first, run, transaction, type Db } from './db/index.js';
 import { seedDemoOffice, signInOffice } from './demo/seed.js';
 import { endSessions, hashPassword } from './plugins/app/auth.js';
-import { closeOnSignals, listenOrExit } from './serve.js';
+import { closeOnSignals, listenOrExit, loadConfigOrExit } from './serve.js';
 
 /**
  * `npm run demo`: the server on its own data folder (./data-demo unless DATA_DIR says otherwise), filled with a
@@ -77,16 +77,10 @@ async function seedFolder(config: ServerConfig): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let config: ServerConfig;
-  try {
-    config = loadConfig({ DATA_DIR: './data-demo', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', ...process.env, ZUN_ADMIN_USERNAME: process.env.ZUN_ADMIN_USERNAME || 'office' });
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`zun demo: ${e.message}`);
-      process.exit(2);
-    }
-    throw e;
-  }
+  const config = loadConfigOrExit(
+    { DATA_DIR: './data-demo', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', ...process.env, ZUN_ADMIN_USERNAME: process.env.ZUN_ADMIN_USERNAME || 'office' },
+    'zun demo',
+  );
   const dbFile = path.join(config.dataDir, 'zun.sqlite');
   if (fs.existsSync(dbFile)) {
     const probe = await buildApp({ ...config, logRequests: false });

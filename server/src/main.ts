@@ -1,19 +1,9 @@
-import { loadConfig, ConfigError } from './config.js';
 import { buildApp } from './app.js';
 import { ensureOfficeAccount } from './office_account.js';
-import { closeOnSignals, listenOrExit } from './serve.js';
+import { closeOnSignals, listenOrExit, loadConfigOrExit } from './serve.js';
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`zun: ${e.message}`);
-      process.exit(2);
-    }
-    throw e;
-  }
+  const config = loadConfigOrExit();
   const app = await buildApp(config);
   const url = await listenOrExit(app, config);
   // Only once the address is ours: a first start that cannot listen must not make an account whose generated

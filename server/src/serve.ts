@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config.js';
+import { ConfigError, loadConfig, type ServerConfig } from './config.js';
+
+/** The settings from the environment and flags; a bad setting ends the process with a plain message. */
+export function loadConfigOrExit(env: Record<string, string | undefined> = process.env, prefix = 'zun'): ServerConfig {
+  try {
+    return loadConfig(env);
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`${prefix}: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+}
 
 /**
  * Listens on the configured address and gives the address to open. A port that is taken or an address that cannot
