@@ -102,6 +102,11 @@ export interface AppUpdaterChannel {
 }
 
 export interface Platform {
+  /**
+   * Which app this is: the Android app (Capacitor) or the web app our server serves. Only the Android app checks
+   * for and installs releases; the web app is always the server's current build.
+   */
+  kind: 'android' | 'web';
   preferences: PreferencesService;
   secureStorage: SecureStorageService;
   notifications: LocalNotificationsService;

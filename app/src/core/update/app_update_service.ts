@@ -2,10 +2,14 @@
 // and drives the native updater channel that downloads, verifies and installs the package.
 import { ApiClient } from '../../data/api/api_client';
 import { preferences, updater } from '../../platform';
+import { LocalNotify } from '../notifications/local_notify';
+import { updateNotificationId } from './update_rules';
+import { UpdateTexts as T } from './update_texts';
 
 type Json = Record<string, unknown>;
 
 const CACHE_KEY = 'zun_cached_required_update';
+const NOTIFIED_PREFIX = 'zun_update_notified_';
 /** The running version reported when the native side cannot tell. */
 export const FALLBACK_NAME = '7.1.0';
 export const FALLBACK_CODE = 73;
@@ -169,6 +173,21 @@ export class AppUpdateService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Shows the local notice of a release, once per latest version code on this installation: the notice is
+   * remembered only after it was shown.
+   */
+  async announceOnce(info: AppUpdateInfo): Promise<void> {
+    const key = NOTIFIED_PREFIX + String(info.latestVersionCode);
+    if ((await preferences.getBool(key)) === true) return;
+    await LocalNotify.show({
+      id: updateNotificationId(info.latestVersionCode),
+      title: T.notifyTitle,
+      body: T.notifyBodyPrefix + info.latestVersionName + T.notifyBodySuffix,
+    });
+    await preferences.setBool(key, true);
   }
 
   /** Starts download and installation on the native side; the download's id. */

@@ -3,6 +3,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** A release-check answer announcing 8.0.0 (code 80) to the running 7.1.0 (code 73); `extra` overrides. */
+export function releaseAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    has_update: true,
+    mandatory: false,
+    current_version_name: '7.1.0',
+    current_version_code: 73,
+    latest_version_name: '8.0.0',
+    latest_version_code: 80,
+    download_url: 'https://example.com/zun.apk',
+    ...extra,
+  };
+}
+
 export interface ReleaseBackend {
   origin: string;
   /** An origin on a closed port: every request fails at once with a refused connection. */

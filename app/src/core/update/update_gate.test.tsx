@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { setBackendOrigin } from '../config/api_config';
-import { AppNavigator, NavigatorHost, pageRoute } from '../navigation';
 import { renderZun } from '../ui/zun_test_render';
-import { NAV_HISTORY_KEY } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
-import { AppUpdateInfo } from './app_update_service';
-import { startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
-import { UpdateCenterScreen, UpdateGate, UpdateInstallView } from './update_gate';
-import { releaseSizeLine, updateNotificationId } from './update_rules';
+import { AppUpdateInfo, AppUpdateService } from './app_update_service';
+import { releaseAnswer as release, startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
+import { startReleaseCheckEarly, UpdateGate } from './update_gate';
+import { updateNotificationId } from './update_rules';
 import { UpdateTexts as T } from './update_texts';
-import { ZunPalette } from '../theme/zun_tokens';
 
 let backend: ReleaseBackend;
 beforeAll(async () => {
@@ -19,27 +17,25 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 let device: MemoryPlatform;
+let checks: MockInstance<AppUpdateService['check']>;
+let notices: MockInstance<AppUpdateService['announceOnce']>;
 beforeEach(() => {
   device = installMemoryPlatform();
   setBackendOrigin(backend.origin);
   backend.queries.length = 0;
   backend.answer = { has_update: false };
   backend.hold = null;
+  // Spies that call through: they only tell when the gate's own calls have ended.
+  checks = vi.spyOn(AppUpdateService.instance, 'check');
+  notices = vi.spyOn(AppUpdateService.instance, 'announceOnce');
 });
-
-const release = (extra: Record<string, unknown> = {}) => ({
-  has_update: true,
-  mandatory: false,
-  current_version_name: '7.1.0',
-  current_version_code: 73,
-  latest_version_name: '8.0.0',
-  latest_version_code: 80,
-  download_url: 'https://example.com/zun.apk',
-  ...extra,
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** Text matched as it is, blanks included. */
 const exact = { normalizer: (text: string) => text };
+
+const cacheMandatory = () =>
+  device.prefs.set('zun_cached_required_update', JSON.stringify(AppUpdateInfo.fromJson(release({ mandatory: true })).toJson()));
 
 /** Stands for the navigator: its counter is lost whenever the gate drops it. */
 function App() {
@@ -54,7 +50,19 @@ async function returnToForeground() {
   });
 }
 
-describe('UpdateGate', () => {
+/** Waits until the gate has run `count` checks to their end: the answer applied and its notice handled. */
+async function checksFinished(count: number) {
+  const ended = (spy: MockInstance) =>
+    spy.mock.settledResults.every((r) => r.type !== 'incomplete');
+  await waitFor(() => {
+    expect(checks).toHaveBeenCalledTimes(count);
+    expect(ended(checks) && ended(notices)).toBe(true);
+  });
+  // The gate's last synchronous steps after its awaited calls.
+  await act(async () => undefined);
+}
+
+describe('UpdateGate in the Android app', () => {
   it('shows the checking page until the first check ends, then the app when the backend is unreachable', async () => {
     let release!: () => void;
     backend.hold = new Promise((resolve) => (release = resolve));
@@ -66,12 +74,12 @@ describe('UpdateGate', () => {
 
     setBackendOrigin(backend.closedOrigin);
     await returnToForeground();
-    await waitFor(() => expect(backend.queries).toHaveLength(1));
+    await checksFinished(2);
     expect(screen.getByText('app 0')).toBeInTheDocument();
   });
 
   it('blocks the app with a cached mandatory release above the running version while offline', async () => {
-    device.prefs.set('zun_cached_required_update', JSON.stringify(AppUpdateInfo.fromJson(release({ mandatory: true })).toJson()));
+    cacheMandatory();
     setBackendOrigin(backend.closedOrigin);
     renderZun(<UpdateGate><App /></UpdateGate>);
     expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
@@ -97,12 +105,13 @@ describe('UpdateGate', () => {
     await returnToForeground();
     expect(await screen.findByText(T.titleOptional)).toBeInTheDocument();
     expect(screen.queryByText(/^app/)).toBeNull();
+    await checksFinished(2);
     fireEvent.click(screen.getByText(T.later));
     // The app starts again from its first screen.
     expect(await screen.findByText('app 0')).toBeInTheDocument();
 
     await returnToForeground();
-    await waitFor(() => expect(backend.queries).toHaveLength(3));
+    await checksFinished(3);
     expect(screen.getByText('app 0')).toBeInTheDocument();
 
     backend.answer = release({ latest_version_code: 81, latest_version_name: '8.1.0' });
@@ -119,14 +128,27 @@ describe('UpdateGate', () => {
     await returnToForeground();
     release();
     await screen.findByText('app 0');
+    await checksFinished(1);
+    expect(backend.queries).toHaveLength(1);
+  });
+
+  it('takes up the check started early instead of asking again', async () => {
+    backend.answer = release({ mandatory: true });
+    startReleaseCheckEarly();
+    await waitFor(() => expect(backend.queries).toHaveLength(1));
+    renderZun(<UpdateGate><App /></UpdateGate>);
+    expect(screen.getByText(T.checking)).toBeInTheDocument();
+    expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
+    await checksFinished(1);
     expect(backend.queries).toHaveLength(1);
   });
 
   it('announces each release once, under its id in the update range', async () => {
     backend.answer = release({ mandatory: true, latest_version_code: 880, latest_version_name: '8.8.0' });
-    const { unmount } = renderZun(<UpdateGate><App /></UpdateGate>);
+    renderZun(<UpdateGate><App /></UpdateGate>);
     await screen.findByText(T.titleMandatory);
-    await waitFor(() => expect(device.notifications.shown).toHaveLength(1));
+    await checksFinished(1);
+    expect(device.notifications.shown).toHaveLength(1);
     expect(device.notifications.shown[0]).toMatchObject({
       id: 7180,
       title: T.notifyTitle,
@@ -136,8 +158,7 @@ describe('UpdateGate', () => {
     expect(device.prefs.get('zun_update_notified_880')).toBe(true);
 
     await returnToForeground();
-    await waitFor(() => expect(backend.queries).toHaveLength(2));
-    unmount();
+    await checksFinished(2);
     expect(device.notifications.shown).toHaveLength(1);
   });
 
@@ -152,164 +173,19 @@ describe('UpdateGate', () => {
   });
 });
 
-describe('UpdateInstallView', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  const view = (extra: Record<string, unknown> = {}) =>
-    renderZun(<UpdateInstallView release={AppUpdateInfo.fromJson(release(extra))} canPostpone={false} />);
-
-  async function tick() {
-    await act(() => vi.advanceTimersByTimeAsync(700));
-  }
-
-  function statuses(...answers: Record<string, unknown>[]) {
-    device.updater.on('downloadAndInstall', () => ({ downloadId: 5 }));
-    device.updater.on('getDownloadStatus', () => answers.shift() ?? { status: 'running' });
-  }
-
-  it.each([
-    [0, T.sizeUnknown],
-    [5767168, '5.5 MB'],
-    [1048576, '1.0 MB'],
-  ])('size line for %i bytes is %s', (size, line) => {
-    expect(releaseSizeLine(size)).toBe(line);
-  });
-
-  it('shows the release: versions left to right, default notes and size', () => {
-    view({ notes: '', apk_size: 5767168 });
-    expect(screen.getByText('7.1.0' + T.versionArrow + '8.0.0', exact)).toHaveAttribute('dir', 'ltr');
-    expect(screen.getByText(T.defaultNotes)).toBeInTheDocument();
-    expect(screen.getByText('5.5 MB')).toBeInTheDocument();
-    expect(screen.queryByText(T.mandatoryNote)).toBeNull();
-  });
-
-  it.each([false, true])('lays the notes on the highest surface container colour (dark: %s)', (dark) => {
-    renderZun(<UpdateInstallView release={AppUpdateInfo.fromJson(release())} canPostpone={false} />, { dark });
-    const box = screen.getByText(T.whatsNew).parentElement!;
-    expect(box).toHaveStyle({ backgroundColor: (dark ? ZunPalette.dark : ZunPalette.light).surfaceMuted });
-  });
-
-  it('polls every 700 ms: queued with an unknown total, then a fraction, then the installer', async () => {
-    statuses({ status: 'pending', total: 0 }, { status: 'running', downloaded: 50, total: '200' }, { status: 'installing' });
-    view();
-    fireEvent.click(screen.getByRole('button', { name: T.downloadNow }));
-    expect(screen.getByRole('button', { name: T.downloading })).toBeDisabled();
-    expect(screen.getByRole('status')).toHaveTextContent(T.preparing);
-
-    await tick();
-    expect(screen.getByRole('status')).toHaveTextContent(T.queued);
-    expect(screen.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
-
-    await tick();
-    expect(screen.getByRole('status')).toHaveTextContent(T.downloadingUpdate);
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
-
-    await tick();
-    expect(screen.getByRole('status')).toHaveTextContent(T.installing);
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
-    expect(screen.getByRole('button', { name: T.downloadNow })).toBeEnabled();
-    await tick();
-    expect(device.updater.calls.filter((c) => c.method === 'getDownloadStatus')).toHaveLength(3);
-  });
-
-  it('stops at the install permission step', async () => {
-    statuses({ status: 'permission_required' });
-    view();
-    fireEvent.click(screen.getByRole('button', { name: T.downloadNow }));
-    await tick();
-    expect(screen.getByRole('status')).toHaveTextContent(T.permissionRequired);
-  });
-
-  const https = 'https://example.com/zun.apk';
-  it.each([
-    ['integrity_failed without a message', () => statuses({ status: 'integrity_failed' }), https, T.downloadFailed],
-    ['failed with the channel message', () => statuses({ status: 'failed', message: 'disk full' }), https, 'disk full'],
-    ['a download URL that is not https', () => statuses(), 'http://example.com/zun.apk', 'رابط التحديث غير صالح.'],
-    ['a channel failure without a code', () => device.updater.on('downloadAndInstall', () => {
-      throw new Error('boom');
-    }), https, T.downloadError],
-  ])('shows %s as the error and lets the user try again', async (_, arrange, url, message) => {
-    arrange();
-    view({ download_url: url });
-    fireEvent.click(screen.getByRole('button', { name: T.downloadNow }));
-    await tick();
-    expect(screen.getByRole('alert')).toHaveTextContent(message);
-    const retry = screen.getByRole('button', { name: T.downloadNow });
-    expect(retry).toBeEnabled();
-    fireEvent.click(retry);
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('stops polling once the view is gone', async () => {
-    statuses();
-    const { unmount } = view();
-    fireEvent.click(screen.getByRole('button', { name: T.downloadNow }));
-    await tick();
-    unmount();
-    await tick();
-    await tick();
-    expect(device.updater.calls.filter((c) => c.method === 'getDownloadStatus')).toHaveLength(1);
-  });
-});
-
-describe('UpdateCenterScreen', () => {
-  it('names the running version when there is nothing newer', async () => {
-    backend.answer = { has_update: false, current_version_name: '7.2.0', current_version_code: 74 };
-    renderZun(<UpdateCenterScreen />);
-    expect(await screen.findByText(T.upToDateTitle)).toBeInTheDocument();
-    expect(screen.getByText(T.currentVersionPrefix + '7.2.0' + T.buildInfix + '74')).toBeInTheDocument();
-  });
-
-  it('shows its failure page without using the cached release, and retries', async () => {
-    device.prefs.set('zun_cached_required_update', JSON.stringify(AppUpdateInfo.fromJson(release({ mandatory: true })).toJson()));
-    setBackendOrigin(backend.closedOrigin);
-    renderZun(<UpdateCenterScreen />);
-    expect(await screen.findByText(T.checkFailedTitle)).toBeInTheDocument();
-    expect(screen.getByText(T.checkFailedMessage)).toBeInTheDocument();
-
-    setBackendOrigin(backend.origin);
+describe('UpdateGate in the web app', () => {
+  it('shows the app at once and never asks, even with a mandatory Android release published and one cached', async () => {
+    device = installMemoryPlatform({ kind: 'web' });
+    cacheMandatory();
     backend.answer = release({ mandatory: true });
-    fireEvent.click(screen.getByRole('button', { name: T.retry }));
-    expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
-    // Never postponable here.
-    expect(screen.queryByText(T.later)).toBeNull();
-  });
-
-  describe('on the stack', () => {
-    const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
-    const centerOnTop = async () => {
-      // A host left by an earlier test steps the history back to its start; let that land first.
-      await waitFor(() => expect((history.state as Record<string, unknown> | null)?.[NAV_HISTORY_KEY] ?? 0).toBe(0));
-      renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <p>home</p>, { name: 'home' })} />);
-      await screen.findByText('home');
-      act(() => void AppNavigator.push(pageRoute(() => <UpdateCenterScreen />, { name: 'center' })));
-    };
-    const names = () => AppNavigator.routes().map((r) => r.name);
-
-    it('keeps a mandatory release through the back button and the browser Back', async () => {
-      backend.answer = release({ mandatory: true });
-      await centerOnTop();
-      expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
-      let handled = false;
-      act(() => void (handled = device.lifecycle.pressBack()));
-      expect(handled).toBe(true);
-      act(() => history.back());
-      await settle();
-      expect(names()).toEqual(['home', 'center']);
-      expect(screen.getByText(T.titleMandatory)).toBeVisible();
-    });
-
-    it('closes on Back with an optional release', async () => {
-      backend.answer = release();
-      await centerOnTop();
-      expect(await screen.findByText(T.titleOptional)).toBeInTheDocument();
-      act(() => history.back());
-      await waitFor(() => expect(names()).toEqual(['home']));
-    });
+    startReleaseCheckEarly();
+    renderZun(<UpdateGate><App /></UpdateGate>);
+    expect(screen.getByText('app 0')).toBeInTheDocument();
+    await returnToForeground();
+    await act(async () => undefined);
+    expect(screen.getByText('app 0')).toBeInTheDocument();
+    expect(checks).not.toHaveBeenCalled();
+    expect(backend.queries).toHaveLength(0);
+    expect(device.notifications.shown).toHaveLength(0);
   });
 });

@@ -31,4 +31,7 @@ export const UpdateTexts = {
   downloadFailed: 'فشل تنزيل التحديث أو التحقق منه.',
   installFailed: 'تعذر تثبيت التحديث.',
   downloadError: 'تعذر تنزيل التحديث. حاول مرة أخرى.',
+  // The web app's update center: the web app is always current; the Android app can be downloaded from it.
+  androidDownload: 'تنزيل تطبيق أندرويد',
+  androidVersionPrefix: 'إصدار أندرويد ',
 } as const;

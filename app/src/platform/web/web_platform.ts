@@ -1,11 +1,11 @@
 // The device services of the installable web app.
 import type { Platform } from '../types';
 import { capacitorClipboard } from '../shared/capacitor_clipboard';
-import { capacitorPreferences } from '../shared/capacitor_preferences';
 import { webGallery } from './gallery_web';
 import { webLifecycle } from './lifecycle_web';
 import { MemoryFiles } from './memory_files';
 import { webNotifications } from './notifications_web';
+import { webPreferences } from './preferences_web';
 import { webPrint } from './print_web';
 import { WebSecureStorage } from './secure_storage_web';
 import { webShare } from './share_web';
@@ -14,7 +14,8 @@ import { webUpdater } from './updater_web';
 export function createWebPlatform(): Platform {
   const files = new MemoryFiles();
   return {
-    preferences: capacitorPreferences(),
+    kind: 'web',
+    preferences: webPreferences(),
     secureStorage: new WebSecureStorage(),
     notifications: webNotifications(),
     lifecycle: webLifecycle(),

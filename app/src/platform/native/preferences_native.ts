@@ -1,11 +1,11 @@
-// Preferences through @capacitor/preferences: SharedPreferences on Android, localStorage in the browser.
+// Preferences through @capacitor/preferences: SharedPreferences on Android.
 // (Plugin proxies answer any property, `then` included, so they are never returned from a promise.)
 import type { PreferencesService } from '../types';
-import { typedPreferences } from './typed_prefs';
+import { typedPreferences } from '../shared/typed_prefs';
 
 const load = () => import('@capacitor/preferences');
 
-export function capacitorPreferences(): PreferencesService {
+export function nativePreferences(): PreferencesService {
   return typedPreferences({
     get: async (key) => (await (await load()).Preferences.get({ key })).value,
     set: async (key, value) => (await load()).Preferences.set({ key, value }),
