@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScreens } from './scripts/vite_boot_screens';
 
 // The version the web build reports as its own (the Android app reports its package's version instead).
 const APP_VERSION_NAME = '7.1.0';
@@ -12,7 +13,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(APP_VERSION_NAME),
     __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
   },
-  plugins: [react()],
+  plugins: [react(), bootScreens()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

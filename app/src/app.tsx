@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { arSD as materialArabic } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { retireBootScreens } from './boot/boot_handover';
 import { pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
 import { createRtlCache } from './core/theme/rtl_cache';
@@ -21,12 +22,14 @@ const THEME_CHANGE_MS = 200;
 
 const rtlCache = createRtlCache();
 
-// The toolkit's own Arabic texts, merged into each theme once. The date pickers carry theirs with them
-// (ZunPickersProvider), so their code stays out of the first screen.
-const localisedThemes = {
-  light: createTheme(ZunDesign.lightTheme(), materialArabic),
-  dark: createTheme(ZunDesign.darkTheme(), materialArabic),
-};
+// The toolkit's own Arabic texts, merged into each theme once, and only when that theme is first shown: start-up
+// builds the stored one alone. The date pickers carry theirs with them (ZunPickersProvider), so their code stays
+// out of the first screen.
+const localisedThemes: Partial<Record<'light' | 'dark', Theme>> = {};
+
+function localisedTheme(mode: 'light' | 'dark'): Theme {
+  return (localisedThemes[mode] ??= createTheme(mode === 'dark' ? ZunDesign.darkTheme() : ZunDesign.lightTheme(), materialArabic));
+}
 
 const themeChange = `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease`;
 
@@ -34,7 +37,14 @@ const splashRoute = () => pageRoute(() => <SplashScreen />, { name: 'SplashScree
 
 export function ZunApp() {
   const mode = useThemeMode();
-  const theme = localisedThemes[mode === 'dark' ? 'dark' : 'light'];
+  const theme = localisedTheme(mode === 'dark' ? 'dark' : 'light');
+
+  // The first screen's twin takes over from the frame index.html drew; should something else show first, the
+  // drawn frame still goes with the next frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(retireBootScreens);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     document.title = SplashTexts.title;

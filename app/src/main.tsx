@@ -1,5 +1,6 @@
 // Start-up: the device services first, then each service the screens rely on, one after the other, and only
-// then the shell. Nothing here touches the network.
+// then the shell. The page already shows its first frame (index.html draws it). The Android app starts its
+// release check at once, beside these steps; the gate takes it up. Nothing else here touches the network.
 import { createRoot } from 'react-dom/client';
 import './styles/fonts.css';
 import './styles/global.css';
@@ -7,6 +8,7 @@ import { ApiService as AdminApi } from './admin/core/api_service';
 import { NotificationsService } from './admin/core/notifications_service';
 import { ZunApp } from './app';
 import { LocalNotify } from './core/notifications/local_notify';
+import { startReleaseCheckEarly } from './core/update/update_gate';
 import { ThemePrefs } from './core/prefs/theme_prefs';
 import { installDefaultPlatform } from './platform/create';
 
@@ -20,6 +22,7 @@ const steps: readonly (() => Promise<void>)[] = [
 
 async function main(): Promise<void> {
   installDefaultPlatform();
+  startReleaseCheckEarly();
   for (const step of steps) {
     // A step that fails (storage unavailable) leaves its part empty: an empty session, the light theme, no
     // notifications. The shell shows regardless, so the user is never left with a blank screen.

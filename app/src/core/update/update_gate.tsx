@@ -1,10 +1,11 @@
 // The gate above the navigator in the Android app: checks for a release at start and on every return to the
 // foreground, and shows the release view in place of the whole app while there is one (a mandatory release
 // cannot be put off). The web app is always the server's current build: there the gate shows the app as it is.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { takeOverBootScreen } from '../../boot/boot_handover';
 import { isAndroidApp, lifecycle } from '../../platform';
 import { useStillShown } from '../navigation';
 import { AppUpdateInfo, AppUpdateService } from './app_update_service';
@@ -12,8 +13,12 @@ import { UpdateInstallView } from './update_install_view';
 import { UpdateTexts as T } from './update_texts';
 
 export function _UpdateCheckingScreen() {
+  const page = useRef<HTMLDivElement>(null);
+  // At start-up it takes over from the same page drawn by index.html, spinner where it was.
+  useLayoutEffect(() => takeOverBootScreen('checking', page.current), []);
   return (
     <Box
+      ref={page}
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.default',

@@ -22,19 +22,14 @@ import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
 import { ApiService as CustomerApi } from '../../data/api/api_service';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _enhancedRoute } from '../screens';
-import { BrandLogo } from '../splash/brand_logo';
+import { BrandLogo } from '../shared/brand_logo';
 import { LoginField } from './login_field';
 import { LoginTexts as T } from './login_texts';
-
-/** The login screen as a fresh stack: Back cannot return to whatever was open before. */
-export function openLoginAlone(): void {
-  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
-}
 
 /** The admin console's sign-out action: the screen that opened the console has left the stack by then. */
 export function _adminLogout(): void {
   void UnifiedSession.clear().catch(() => undefined);
-  openLoginAlone();
+  void AppNavigator.pushAndRemoveAll(_enhancedRoute(<LoginScreen />, { name: 'LoginScreen' }));
 }
 
 function isRejection(error: unknown): boolean {

@@ -3,7 +3,7 @@
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedSession } from '../../core/auth/unified_session';
 import { SessionManager } from '../../data/storage/session_manager';
-import { openLoginAlone } from './login_screen';
+import { openLoginAlone } from './open_login';
 
 export async function signOutEverywhere(): Promise<void> {
   // The admin sign-out tells the server and clears its store whatever the answer.

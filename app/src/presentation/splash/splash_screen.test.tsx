@@ -47,36 +47,69 @@ async function start(seed: { role?: string; adminToken?: string; adminBase?: str
 
 const routeNames = () => AppNavigator.routes().map((r) => r.name);
 
+/** The hold on a fake clock: still the splash at 899 ms, the decision at 900 ms. */
+async function holdPasses() {
+  await act(() => vi.advanceTimersByTimeAsync(899));
+  expect(routeNames()).toEqual(['SplashScreen']);
+  await act(() => vi.advanceTimersByTimeAsync(1));
+}
+
+/** Runs `steps` on a fake clock (timeouts only: requests still go over real sockets). */
+async function onFakeTime(steps: () => Promise<void>) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await steps();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** Seeds the device, starts the splash and lets its hold pass. */
+async function startAndHold(seed: Parameters<typeof start>[0]) {
+  await onFakeTime(async () => {
+    await start(seed);
+    await holdPasses();
+  });
+}
+
 async function landsOnLogin() {
-  expect(await screen.findByText(LoginTexts.subtitle, {}, { timeout: 3000 })).toBeInTheDocument();
-  expect(routeNames()).toEqual(['LoginScreen']);
+  await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+  expect(screen.queryByTestId('hidden-login')).toBeNull();
+  expect(screen.getByText(LoginTexts.subtitle)).toBeInTheDocument();
 }
 
 describe('SplashScreen', () => {
-  it('shows the brand for about 900 ms, then the login on a first start', async () => {
-    const started = Date.now();
-    await start({});
-    expect(screen.getByText(T.title)).toBeInTheDocument();
-    expect(screen.getByText(T.subtitle)).toBeInTheDocument();
+  it('shows the brand for 900 ms with the login drawn out of sight, then the login on a first start', async () => {
+    await onFakeTime(async () => {
+      await start({});
+      expect(screen.getByRole('heading', { name: T.title })).toBeInTheDocument();
+      expect(screen.getByText(T.subtitle)).toBeInTheDocument();
+      const hidden = screen.getByTestId('hidden-login');
+      expect(hidden).toHaveAttribute('inert');
+      expect(hidden).toHaveAttribute('aria-hidden', 'true');
+      expect(hidden).toHaveStyle({ visibility: 'hidden' });
+      await holdPasses();
+    });
     await landsOnLogin();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(880);
     expect(server.requests).toHaveLength(0);
   });
 
   it('keeps the admin role when there is no stored admin token', async () => {
-    await start({ role: 'admin' });
+    await startAndHold({ role: 'admin' });
     await landsOnLogin();
     expect(device.prefs.get('unified_role')).toBe('admin');
     expect(server.requests).toHaveLength(0);
   });
 
   it('confirms a stored admin token with the server and opens the console with a sign-out back to login', async () => {
-    await start({ role: 'admin', adminToken: 'issued' });
-    expect(await screen.findByText('admin console', {}, { timeout: 3000 })).toBeInTheDocument();
+    await startAndHold({ role: 'admin', adminToken: 'issued' });
+    expect(await screen.findByText('admin console')).toBeInTheDocument();
     expect(server.requests.map((r) => r.route)).toEqual(['auth/me']);
     const [shell] = AppNavigator.routes();
     expect([shell.name, shell.transition]).toEqual(['HomeShell', 'plain']);
-    act(() => (shell.inputs as { onLogout: () => void }).onLogout());
+    const { onLogout } = shell.inputs as { onLogout: () => void };
+    expect(onLogout.name).toBe('_logoutAdmin');
+    act(() => onLogout());
     await landsOnLogin();
     await waitFor(() => expect(device.prefs.has('unified_role')).toBe(false));
   });
@@ -86,15 +119,15 @@ describe('SplashScreen', () => {
     ['the server cannot be reached', { adminToken: 'issued', adminBase: CLOSED_ADMIN }],
     ['the server refuses the token', { adminToken: 'stale-token' }],
   ])('clears the admin role when %s', async (_, seed) => {
-    await start({ role: 'admin', ...seed });
+    await startAndHold({ role: 'admin', ...seed });
     await landsOnLogin();
     expect(device.prefs.has('unified_role')).toBe(false);
   });
 
   it('opens the customer home from the stored session without any request', async () => {
     setBackendOrigin('http://127.0.0.1:9');
-    await start({ role: 'customer', token: 'tok-1', record: RECORD });
-    expect(await screen.findByText('customer home', {}, { timeout: 3000 })).toBeInTheDocument();
+    await startAndHold({ role: 'customer', token: 'tok-1', record: RECORD });
+    expect(await screen.findByText('customer home')).toBeInTheDocument();
     const [home] = AppNavigator.routes();
     expect([home.name, home.transition]).toEqual(['HomeScreen', 'enhanced']);
     const inputs = home.inputs as { token: string; customer: { subscriptionNo: string; id: number } };
@@ -109,21 +142,24 @@ describe('SplashScreen', () => {
     ['a record that is not JSON', { token: 'tok-1', record: '{"id": 7,' }],
     ['a record that is not an object', { token: 'tok-1', record: '[1]' }],
   ])('clears the customer role and shows the login with %s', async (_, seed) => {
-    await start({ role: 'customer', ...seed });
+    await startAndHold({ role: 'customer', ...seed });
     await landsOnLogin();
     expect(device.prefs.has('unified_role')).toBe(false);
   });
 
   it('reads any other role text as none and leaves it stored', async () => {
-    await start({ role: 'manager', token: 'tok-1', record: RECORD });
+    await startAndHold({ role: 'manager', token: 'tok-1', record: RECORD });
     await landsOnLogin();
     expect(device.prefs.get('unified_role')).toBe('manager');
   });
 
   it('navigates nowhere once it is no longer shown', async () => {
-    await start({});
-    act(() => void AppNavigator.pushAndRemoveAll(pageRoute(() => <p>elsewhere</p>, { name: 'Elsewhere' })));
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await onFakeTime(async () => {
+      await start({});
+      act(() => void AppNavigator.pushAndRemoveAll(pageRoute(() => <p>elsewhere</p>, { name: 'Elsewhere' })));
+      await act(() => vi.advanceTimersByTimeAsync(1200));
+    });
+    await act(async () => undefined);
     expect(routeNames()).toEqual(['Elsewhere']);
   });
 });

@@ -1,16 +1,17 @@
 // The first screen: a short branded pause while the stored role and credentials decide which home opens.
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { bootSplashPaintedAt, takeOverBootScreen } from '../../boot/boot_handover';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
-import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
+import { AppNavigator, namedRoute, useStillShown, type AppRoute } from '../../core/navigation';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
-import { _adminLogout, openLoginAlone } from '../login/login_screen';
-import { BrandLogo } from './brand_logo';
+import { HiddenLoginScreen, openLoginAlone } from '../login/open_login';
+import { BrandLogo } from '../shared/brand_logo';
 import { SplashTexts as T } from './splash_texts';
 
 const SPLASH_MS = 900;
@@ -29,17 +30,35 @@ async function storedCustomer(): Promise<Customer | null> {
   }
 }
 
-async function _bootDecision(stillShown: () => boolean): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+/** The console's sign-out action: by the time it runs the splash has long left the stack. */
+function _logoutAdmin(): void {
+  void UnifiedSession.clear().catch(() => undefined);
+  openLoginAlone();
+}
+
+/** What the boot decision may do: leave to a route, or to the login. */
+interface Leave {
+  to(route: AppRoute): void;
+  toLogin(): void;
+}
+
+/**
+ * The 900 ms hold counts from when the splash was first on screen: the frame index.html drew, when it did, or
+ * else the splash's own first frame.
+ */
+function holdLeft(shownAt: number): number {
+  return Math.max(0, SPLASH_MS - (performance.now() - shownAt));
+}
+
+async function _bootDecision(stillShown: () => boolean, shownAt: number | null, leave: Leave): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, shownAt === null ? SPLASH_MS : holdLeft(shownAt)));
   const role = await UnifiedSession.role();
   if (!stillShown()) return;
 
   if (role === UnifiedRole.admin && AdminApi.instance.isLoggedIn) {
     try {
       await AdminApi.instance.me();
-      if (stillShown()) {
-        void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
-      }
+      if (stillShown()) leave.to(namedRoute('HomeShell', { onLogout: _logoutAdmin }, 'plain'));
       return;
     } catch {
       await UnifiedSession.clear();
@@ -48,30 +67,48 @@ async function _bootDecision(stillShown: () => boolean): Promise<void> {
     const token = await SessionManager.instance.getToken();
     const customer = await storedCustomer();
     if (token && customer) {
-      if (stillShown()) {
-        void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token, customer }, 'enhanced'));
-      }
+      if (stillShown()) leave.to(namedRoute('HomeScreen', { token, customer }, 'enhanced'));
       return;
     }
     await UnifiedSession.clear();
   }
 
-  if (stillShown()) openLoginAlone();
+  if (stillShown()) leave.toLogin();
 }
 
 export function SplashScreen() {
   const stillShown = useStillShown();
   const c = useTheme().zun.colors;
   const started = useRef(false);
+  const pulseRef = useRef<HTMLDivElement>(null);
+  // Read before this screen retires the frame index.html drew.
+  const [shownAt] = useState(bootSplashPaintedAt);
+  // The login, drawn out of sight while the user waits, so that it is ready when the hold ends there.
+  const [loginReady, setLoginReady] = useState(false);
+
+  useLayoutEffect(() => takeOverBootScreen('splash', pulseRef.current), []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _bootDecision(stillShown).catch(() => {
+    // The hidden login goes in the same update that leaves: it never shows beside the real one.
+    const leave: Leave = {
+      to(route) {
+        setLoginReady(false);
+        void AppNavigator.pushAndRemoveAll(route);
+      },
+      toLogin() {
+        setLoginReady(false);
+        openLoginAlone();
+      },
+    };
+    // At low priority: drawing it must not hold up the splash's own frames.
+    startTransition(() => setLoginReady(true));
+    _bootDecision(stillShown, shownAt, leave).catch(() => {
       // Storage that cannot be read leaves no session to resume: sign in again.
-      if (stillShown()) openLoginAlone();
+      if (stillShown()) leave.toLogin();
     });
-  }, [stillShown]);
+  }, [stillShown, shownAt]);
 
   return (
     <Box
@@ -85,6 +122,7 @@ export function SplashScreen() {
       }}
     >
       <Box
+        ref={pulseRef}
         data-testid="splash-pulse"
         sx={{
           display: 'flex',
@@ -100,6 +138,7 @@ export function SplashScreen() {
         <Typography sx={{ mt: '4px', color: c.heroInk, fontSize: 14 }}>{T.subtitle}</Typography>
         <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ mt: '24px', color: c.accent }} />
       </Box>
+      {loginReady && <HiddenLoginScreen />}
     </Box>
   );
 }
