@@ -2,10 +2,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bootScreens } from './scripts/vite_boot_screens';
+import { serviceWorker } from './scripts/vite_service_worker';
 
-// The version the web build reports as its own (the Android app reports its package's version instead).
-const APP_VERSION_NAME = '7.1.0';
-const APP_VERSION_CODE = 73;
+// The version the web build reports as its own (the Android app reports its package's version instead); a release
+// build may set it with APP_VERSION_NAME and APP_VERSION_CODE.
+const APP_VERSION_NAME = process.env.APP_VERSION_NAME?.trim() || '7.1.0';
+const APP_VERSION_CODE = Number.parseInt(process.env.APP_VERSION_CODE ?? '', 10) || 73;
 
 export default defineConfig({
   base: '/',
@@ -13,7 +15,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(APP_VERSION_NAME),
     __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
   },
-  plugins: [react(), bootScreens()],
+  plugins: [react(), bootScreens(), serviceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

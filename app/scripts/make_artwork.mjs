@@ -1,7 +1,8 @@
-// Draws the app's mark (a gold lightning bolt in a gold ring on a navy rounded square) as SVG and renders it to
-// PNG with Chromium through playwright-core: the logo public/assets/images/ZUN.png and the installable-app
-// icons under public/icons/. Run: node scripts/make_artwork.mjs   (Chromium from CHROMIUM_PATH or PATH)
-import { accessSync, constants, mkdirSync } from 'node:fs';
+// Draws the app's mark (a gold lightning bolt in a gold ring on a navy rounded square) as SVG and renders it with
+// Chromium through playwright-core: the logo public/assets/images/ZUN.png, the round logo of the splash and the
+// login at twice and three times the size they are shown (WebP), the favicon and the installable-app icons under
+// public/icons/. Run: node scripts/make_artwork.mjs   (Chromium from CHROMIUM_PATH or PATH)
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -47,8 +48,28 @@ const maskableSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1
   <g transform="translate(512 512) scale(0.78) translate(-512 -512)">${mark}</g>
 </svg>`;
 
+/**
+ * The plate to its edges with the mark a little smaller: shown clipped to a circle (splash and login), it fills
+ * the circle instead of showing the plate's flat sides and corners.
+ */
+const roundSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">${defs}
+  <rect width="1024" height="1024" fill="url(#plate)"/>
+  <g transform="translate(512 512) scale(0.9) translate(-512 -512)">${mark}</g>
+</svg>`;
+
+// The splash shows the round logo at 104 px and the login at 84 px (see src/presentation/shared/brand_logo.tsx).
+const roundLogos = [104, 84].flatMap((shown) =>
+  [2, 3].map((density) => ({
+    file: `public/assets/images/zun-logo-${shown * density}.webp`,
+    svg: roundSvg,
+    size: shown * density,
+  })),
+);
+
 const outputs = [
   { file: 'public/assets/images/ZUN.png', svg: logoSvg, size: 1024 },
+  ...roundLogos,
+  { file: 'public/icons/favicon-48.png', svg: logoSvg, size: 48 },
   { file: 'public/icons/icon-192.png', svg: logoSvg, size: 192 },
   { file: 'public/icons/icon-512.png', svg: logoSvg, size: 512 },
   { file: 'public/icons/icon-maskable-192.png', svg: maskableSvg, size: 192 },
@@ -80,7 +101,25 @@ try {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
     const out = join(APP, file);
     mkdirSync(dirname(out), { recursive: true });
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    if (file.endsWith('.webp')) {
+      // Chromium's own WebP encoder, through a canvas the size of the file.
+      const data = await page.evaluate(
+        async ({ svg, size }) => {
+          const image = new Image();
+          image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = size;
+          canvas.height = size;
+          canvas.getContext('2d').drawImage(image, 0, 0, size, size);
+          return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+        },
+        { svg: sized, size },
+      );
+      writeFileSync(out, Buffer.from(data, 'base64'));
+    } else {
+      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    }
     console.log(`${file} (${size}×${size})`);
   }
 } finally {

@@ -1,10 +1,37 @@
 // Puts the first frame into index.html (see src/boot/boot_screens.ts). In a build the boot script and its styles
 // become hashed files of their own, so the page needs no inline script or style; the dev server inlines them.
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { bootMarkup, bootScript, bootStyles } from '../src/boot/boot_screens';
 
 const HEAD_SLOT = '<!-- boot: script and styles -->';
 const BODY_SLOT = '<!-- boot: first frame -->';
+
+/**
+ * The files of the app's code that the entry loads once the first frame is shown: they are fetched at once,
+ * beside that frame, so only their evaluation waits.
+ */
+function deferredCode(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) return [];
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const wanted: string[] = [];
+  const visit = (fileName: string) => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    wanted.push(fileName);
+    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+  };
+  for (const dynamic of entry.dynamicImports) visit(dynamic);
+  return wanted;
+}
+
+/** The Arabic faces the first frames draw with (400, 600 and 700): fetched at once rather than after layout. */
+function firstFrameFonts(bundle: OutputBundle): string[] {
+  return Object.keys(bundle).filter((file) => /ibm-plex-sans-arabic-arabic-(400|600|700)-normal-[^/]+\.woff2$/.test(file));
+}
 
 export function bootScreens(): Plugin {
   let serving = false;
@@ -27,8 +54,11 @@ export function bootScreens(): Plugin {
       if (!index || index.type !== 'asset') return;
       const css = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.css', source: bootStyles }));
       const js = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript }));
+      const preloads = deferredCode(bundle).map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
       // Classic and in the head: it runs before the body is drawn, and the styles hold the first paint.
-      index.source = String(index.source).replace(HEAD_SLOT, `<link rel="stylesheet" href="/${css}" />\n    <script src="/${js}"></script>`);
+      const fonts = firstFrameFonts(bundle).map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
+      const head = [`<link rel="stylesheet" href="/${css}" />`, `<script src="/${js}"></script>`, ...fonts, ...preloads];
+      index.source = String(index.source).replace(HEAD_SLOT, head.join('\n    '));
     },
   };
 }

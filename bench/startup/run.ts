@@ -49,7 +49,9 @@ function watcher(texts: { checking: string; splash: string; identifier: string }
       const settled = document.getAnimations().every(
         (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
       );
-      if (input && !input.disabled && settled) marks.loginUsable = now;
+      // The login drawn out of sight during the splash does not count: only one the user can see.
+      const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (input && visible && !input.disabled && settled) marks.loginUsable = now;
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -81,7 +83,8 @@ try {
     const total = marks.loginUsable!;
     runs.push({
       totalMs: total,
-      firstScreenMs: marks.checking ?? total,
+      // The Android app shows the release check's page first; the web app the splash.
+      firstScreenMs: Math.min(marks.checking ?? total, marks.splash ?? total),
       checkMs: (marks.splash ?? total) - (marks.checking ?? 0),
       splashToLoginMs: total - (marks.splash ?? total),
       appOwnMs: total - SPLASH_HOLD_MS - LOGIN_TRANSITION_MS,

@@ -5,7 +5,7 @@
 import { ZunPalette } from '../core/theme/zun_tokens';
 import { UpdateTexts } from '../core/update/update_texts';
 import { WEB_PREFERENCES_PREFIX } from '../platform/web/preferences_web';
-import { BRAND_LOGO_IMAGE } from '../presentation/shared/brand_logo_image';
+import { brandLogoImage } from '../presentation/shared/brand_logo_image';
 import { SplashTexts } from '../presentation/splash/splash_texts';
 
 const SPLASH_PULSE_MS = 900;
@@ -38,6 +38,8 @@ function spinner(thickness: number): string {
   );
 }
 
+const logo = brandLogoImage(104);
+
 export const bootMarkup = `<div id="boot">
       <div class="boot-screen boot-checking">
         ${spinner(3.6)}
@@ -45,7 +47,7 @@ export const bootMarkup = `<div id="boot">
       </div>
       <div class="boot-screen boot-splash">
         <div class="boot-pulse">
-          <div class="boot-logo"><img src="${BRAND_LOGO_IMAGE.src}" srcset="${BRAND_LOGO_IMAGE.srcSet}" alt="" /></div>
+          <div class="boot-logo"><img src="${logo.src}" srcset="${logo.srcSet}" alt="" /></div>
           <h1>${escapeHtml(SplashTexts.title)}</h1>
           <p>${escapeHtml(SplashTexts.subtitle)}</p>
           ${spinner(4.8)}

@@ -2,7 +2,7 @@
 // and nothing fails. The id becomes the tag, so a later notification with the same id replaces the earlier.
 import type { LocalNotificationsService } from '../types';
 
-const ICON = '/assets/images/ZUN.png';
+const ICON = '/icons/icon-192.png';
 
 function supported(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window;

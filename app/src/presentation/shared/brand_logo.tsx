@@ -3,8 +3,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import { useTheme } from '@mui/material/styles';
+import { brandLogoImage, type BrandLogoSize } from './brand_logo_image';
 
-export function BrandLogo({ size, padding, ring }: { size: number; padding: number; ring: number }) {
+export function BrandLogo({ size, padding, ring }: { size: BrandLogoSize; padding: number; ring: number }) {
   const c = useTheme().zun.colors;
   // Without the image (not packaged, or unreadable) the mark is drawn instead of a broken-image sign.
   const [failed, setFailed] = useState(false);
@@ -22,7 +23,7 @@ export function BrandLogo({ size, padding, ring }: { size: number; padding: numb
       ) : (
         <Box
           component="img"
-          src="/assets/images/ZUN.png"
+          {...brandLogoImage(size)}
           alt=""
           onError={() => setFailed(true)}
           sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block' }}

@@ -1,6 +1,8 @@
-// The logo's files: drawn at the sizes it is shown (the splash's 104 px and the login's 84 px circles) at 2× and
-// 3× pixel density, made by scripts/make_artwork.mjs.
-export const BRAND_LOGO_IMAGE = {
-  src: '/assets/images/ZUN.png',
-  srcSet: '/assets/images/ZUN.png 1x',
-} as const;
+// The round logo's files, drawn at twice and three times the size they are shown (the splash's 104 px and the
+// login's 84 px circles) by scripts/make_artwork.mjs.
+export type BrandLogoSize = 104 | 84;
+
+export function brandLogoImage(size: BrandLogoSize): { src: string; srcSet: string } {
+  const file = (density: number) => `/assets/images/zun-logo-${size * density}.webp`;
+  return { src: file(2), srcSet: `${file(2)} 2x, ${file(3)} 3x` };
+}
