@@ -31,7 +31,8 @@ export async function freePort(): Promise<number> {
 
 /** Starts the real server on a free loopback port with a fresh data folder; stop() ends it and removes the data. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  // A test that restarts a server on the address it had (a browser keeps state per address) names its PORT.
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-'));
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';

@@ -1,5 +1,5 @@
-// The first minute of the app in Chromium at phone size, against the real server: the release check, the
-// splash, the login, and a published release that blocks the app or can be put off.
+// The first minute of the web app in Chromium at phone size, against the real server: the splash, the login, and
+// a published Android release that the web app (always the server's own build) never waits for.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,24 +72,36 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-test('first start: the release check, about 900 ms of splash, then the login in both themes', async ({ page }) => {
-  // The check is held back a little so its page can be seen; the answer itself comes from the server.
-  await page.route('**/api/app/update_check.php*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    await route.continue();
-  });
-  await page.goto(server.origin);
-  await expect(page.getByText(UpdateTexts.checking)).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: path.join(artifacts, 'startup-checking.png') });
+/** Page times (ms) of the first paint and of the moment the splash hands over to the login. */
+const watchHandOver = `(() => {
+  const marks = (window.__handOver = { login: null });
+  new MutationObserver(() => {
+    if (marks.login === null && marks.hidden && !document.querySelector('[data-testid="hidden-login"]')) marks.login = performance.now();
+    if (document.querySelector('[data-testid="hidden-login"]')) marks.hidden = true;
+  }).observe(document, { subtree: true, childList: true });
+})();`;
 
+test('first start: the splash from the first frame, held 900 ms, then the login in both themes', async ({ page }) => {
+  const checks: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('update_check.php')) checks.push(req.url());
+  });
+  await page.addInitScript({ content: watchHandOver });
+  await page.goto(server.origin);
   await expect(page.getByText(SplashTexts.subtitle)).toBeVisible();
-  const splashShown = Date.now();
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(artifacts, 'startup-splash.png') });
   await expect(page.getByText(LoginTexts.subtitle)).toBeVisible();
-  const splashMs = Date.now() - splashShown;
-  expect(splashMs).toBeGreaterThanOrEqual(700);
-  expect(splashMs).toBeLessThan(3000);
+  // The web app is the server's own build: it never asks for a release, and never shows the check's page.
+  await expect(page.getByText(UpdateTexts.checking)).toHaveCount(0);
+  expect(checks).toEqual([]);
+
+  const { paintedAt, loginAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+    loginAt: (window as unknown as { __handOver: { login: number } }).__handOver.login,
+  }));
+  expect(loginAt - paintedAt).toBeGreaterThanOrEqual(900);
+  expect(loginAt - paintedAt).toBeLessThan(3000);
 
   for (const text of [LoginTexts.title, LoginTexts.caption, LoginTexts.identifier, LoginTexts.password]) {
     await expect(page.getByText(text).first()).toBeVisible();
@@ -131,28 +143,18 @@ test('with the device storage unreadable the app still starts, signed out', asyn
   await expect(page.getByRole('button', { name: LoginTexts.submit })).toBeEnabled();
 });
 
-test('an optional release can be put off, and the login follows', async ({ page }) => {
-  await publishRelease(80, false);
-  await page.goto(server.origin);
-  await expect(page.getByText(UpdateTexts.titleOptional)).toBeVisible();
-  await expect(page.getByText('7.1.0' + UpdateTexts.versionArrow + '8.80.0')).toBeVisible();
-  await page.getByRole('button', { name: UpdateTexts.later }).click();
-  await expect(page.getByText(SplashTexts.subtitle)).toBeVisible();
-  await expect(page.getByText(LoginTexts.subtitle)).toBeVisible();
-});
-
-test('a mandatory release blocks the app and cannot be put off', async ({ page }) => {
+test('a published mandatory Android release neither blocks nor asks anything of the web app', async ({ page }) => {
   await publishRelease(90, true);
-  await page.goto(server.origin);
-  await expect(page.getByText(UpdateTexts.titleMandatory)).toBeVisible();
-  await expect(page.getByText(UpdateTexts.mandatoryNote)).toBeVisible();
-  await expect(page.getByRole('button', { name: UpdateTexts.downloadNow })).toBeVisible();
-  await expect(page.getByRole('button', { name: UpdateTexts.later })).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: path.join(artifacts, 'startup-release-mandatory.png') });
-
-  // Nothing behind it: reloading (a new start) blocks again, and the splash never comes.
-  await page.reload();
-  await expect(page.getByText(UpdateTexts.titleMandatory)).toBeVisible();
-  await expect(page.getByText(SplashTexts.subtitle)).toHaveCount(0);
+  const checks: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('update_check.php')) checks.push(req.url());
+  });
+  for (let start = 0; start < 2; start++) {
+    if (start === 0) await page.goto(server.origin);
+    else await page.reload();
+    await expect(page.getByText(LoginTexts.subtitle)).toBeVisible();
+    await expect(page.getByRole('button', { name: LoginTexts.submit })).toBeEnabled();
+  }
+  await expect(page.getByText(UpdateTexts.titleMandatory)).toHaveCount(0);
+  expect(checks).toEqual([]);
 });

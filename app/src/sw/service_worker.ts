@@ -74,7 +74,7 @@ async function page(request: Request): Promise<Response> {
   try {
     return await fetch(request, { signal: controller.signal });
   } catch (error) {
-    const kept = await caches.match(SHELL, { cacheName: CACHE });
+    const kept = await caches.match(SHELL, { cacheName: CACHE, ignoreVary: true });
     if (kept) return kept;
     throw error;
   } finally {
@@ -83,7 +83,8 @@ async function page(request: Request): Promise<Response> {
 }
 
 async function appFile(request: Request): Promise<Response> {
-  const kept = await caches.match(request, { cacheName: CACHE });
+  // The server varies its answers by Origin (and by encoding): the app's files are the same for every page.
+  const kept = await caches.match(request, { cacheName: CACHE, ignoreVary: true });
   if (kept) return kept;
   const response = await fetch(request);
   if (response.status === 200 && response.type === 'basic') {
