@@ -1,5 +1,5 @@
 // The first screen: a short branded pause while the stored role and credentials decide which home opens.
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -102,8 +102,8 @@ export function SplashScreen() {
         openLoginAlone();
       },
     };
-    // At low priority: drawing it must not hold up the splash's own frames.
-    startTransition(() => setLoginReady(true));
+    // Drawn once the splash is on screen (this runs after its frame); the pulse runs on meanwhile.
+    setLoginReady(true);
     _bootDecision(stillShown, shownAt, leave).catch(() => {
       // Storage that cannot be read leaves no session to resume: sign in again.
       if (stillShown()) leave.toLogin();
