@@ -65,6 +65,8 @@ test('started without a connection, the installed app shows its own screens; the
   page,
 }) => {
   server = await startServer();
+  // The worker's own file is always asked again, so a new build's worker is found at once.
+  expect((await fetch(`${server.origin}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
   await install(page, server.origin);
   // A sign-in attempt and a release check: both are server answers.
   await page.getByLabel(LoginTexts.identifier).fill('2001');

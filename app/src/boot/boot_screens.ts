@@ -4,21 +4,21 @@
 // Built into index.html by the build (vite.config.ts), from the same palette and texts as the React screens.
 import { ZunPalette } from '../core/theme/zun_tokens';
 import { UpdateTexts } from '../core/update/update_texts';
-import { WEB_PREFERENCES_PREFIX } from '../platform/web/preferences_web';
+import { FIRST_FRAME_THEME_KEY } from '../core/prefs/theme_prefs';
 import { brandLogoImage } from '../presentation/shared/brand_logo_image';
 import { SplashTexts } from '../presentation/splash/splash_texts';
 
 const SPLASH_PULSE_MS = 900;
 
 /**
- * Runs in the page's head, before the body is drawn: the stored theme (where the web preferences keep it) and
- * which first screen to draw. Inside the Android app the Capacitor bridge object is present from the start.
+ * Runs in the page's head, before the body is drawn: the stored theme (where the web preferences keep it, and
+ * the Android app a copy) and which first screen to draw. Inside the Android app the Capacitor bridge object is present from the start.
  */
 export const bootScript = `(function () {
   var root = document.documentElement;
   var theme = 'light';
   try {
-    if (window.localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + 'theme_mode')}) === 'dark') theme = 'dark';
+    if (window.localStorage.getItem(${JSON.stringify(FIRST_FRAME_THEME_KEY)}) === 'dark') theme = 'dark';
   } catch (e) {}
   root.setAttribute('data-theme', theme);
   root.setAttribute('data-boot', window.androidBridge ? 'checking' : 'splash');

@@ -1,5 +1,5 @@
 import { installMemoryPlatform } from '../../platform/testing';
-import { ThemePrefs } from './theme_prefs';
+import { FIRST_FRAME_THEME_KEY, ThemePrefs } from './theme_prefs';
 
 describe('ThemePrefs', () => {
   it.each([
@@ -48,5 +48,18 @@ describe('ThemePrefs', () => {
     expect(ThemePrefs.themeMode).toBe('light');
     expect(memory.prefs.has('theme_mode')).toBe(false);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 'dark'],
+    ['web', null],
+  ] as const)('the %s app keeps the theme where the first frame reads it: %s', async (kind, kept) => {
+    localStorage.clear();
+    const memory = installMemoryPlatform({ kind });
+    memory.prefs.set('theme_mode', 'light');
+    await ThemePrefs.init();
+    await ThemePrefs.setThemeMode('dark');
+    // The web app's preference is that entry itself (its own store writes it); the twin here keeps its own map.
+    expect(localStorage.getItem(FIRST_FRAME_THEME_KEY)).toBe(kept);
   });
 });

@@ -1,7 +1,8 @@
 // The persisted light/dark choice. The observable value changes only after the preference write succeeded, so
 // what the screen shows is always what is stored.
 import { useSyncExternalStore } from 'react';
-import { preferences } from '../../platform/index';
+import { isAndroidApp, preferences } from '../../platform/index';
+import { WEB_PREFERENCES_PREFIX } from '../../platform/web/preferences_web';
 
 export type ThemeModeValue = 'light' | 'dark';
 
@@ -34,6 +35,22 @@ class Notifier<T> implements ReadonlyNotifier<T> {
 const KEY = 'theme_mode';
 const notifier = new Notifier<ThemeModeValue>('light');
 
+/**
+ * Where the page's boot script reads the theme before any module has loaded, to draw the first frame in it: the
+ * web app's preference itself. The Android app keeps its preferences natively, out of the page's reach, so it
+ * keeps a copy there as well.
+ */
+export const FIRST_FRAME_THEME_KEY = WEB_PREFERENCES_PREFIX + KEY;
+
+function keepForFirstFrame(mode: ThemeModeValue): void {
+  if (!isAndroidApp()) return;
+  try {
+    window.localStorage.setItem(FIRST_FRAME_THEME_KEY, mode);
+  } catch {
+    // Only the next start's first frame is affected: it is drawn light.
+  }
+}
+
 function normalise(text: string | null | undefined): ThemeModeValue {
   return text === 'dark' ? 'dark' : 'light';
 }
@@ -43,6 +60,7 @@ export class ThemePrefs {
 
   static async init(): Promise<void> {
     notifier.set(normalise(await preferences.getString(KEY)));
+    keepForFirstFrame(notifier.value);
   }
 
   /** The mode the shell applies; the system setting is never followed. */
@@ -54,6 +72,7 @@ export class ThemePrefs {
   static async setThemeMode(mode: string): Promise<void> {
     const next = normalise(mode);
     await preferences.setString(KEY, next);
+    keepForFirstFrame(next);
     notifier.set(next);
   }
 
