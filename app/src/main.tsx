@@ -1,36 +1,36 @@
-// The page's entry: the app's styles, then the app itself once the first frame is on screen. The frame is drawn
-// by index.html; evaluating the app's code takes a few hundred milliseconds on a slow phone, so it runs after
-// that frame is painted (during the splash's hold) rather than before it. The code is already being fetched: the
-// page preloads it (scripts/vite_boot_screens.ts).
-import './styles/fonts.css';
-import './styles/global.css';
+// Start-up: the device services first, then each service the screens rely on, one after the other, and only
+// then the shell. The page already shows its first frame (index.html draws it). The Android app starts its
+// release check at once, beside these steps; the gate takes it up. Nothing else here touches the network.
+import { createRoot } from 'react-dom/client';
+import { ApiService as AdminApi } from './admin/core/api_service';
+import { NotificationsService } from './admin/core/notifications_service';
+import { ZunApp } from './app';
+import { LocalNotify } from './core/notifications/local_notify';
+import { startReleaseCheckEarly } from './core/update/update_gate';
+import { ThemePrefs } from './core/prefs/theme_prefs';
+import { isAndroidApp } from './platform';
+import { installDefaultPlatform } from './platform/create';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
 
-let started = false;
+/** The steps before the first frame, in their fixed order. */
+const steps: readonly (() => Promise<void>)[] = [
+  () => AdminApi.instance.restore(),
+  () => NotificationsService.instance.init(),
+  () => LocalNotify.init(),
+  () => ThemePrefs.init(),
+];
 
-function start(): void {
-  if (started) return;
-  started = true;
-  void import('./start').then((app) => app.main());
-}
-
-function painted(): boolean {
-  return performance.getEntriesByType('paint').length > 0;
-}
-
-const paintTimed = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
-
-if (document.visibilityState === 'hidden' || !paintTimed || painted()) {
-  // Nothing to wait for (or no way to be told): a page out of sight draws no frame, a painted one has drawn it.
-  start();
-} else {
-  // Told as a task of its own once the browser has painted the first frame.
-  const observer = new PerformanceObserver(() => {
-    observer.disconnect();
-    start();
-  });
-  try {
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    start();
+async function main(): Promise<void> {
+  installDefaultPlatform();
+  startReleaseCheckEarly();
+  for (const step of steps) {
+    // A step that fails (storage unavailable) leaves its part empty: an empty session, the light theme, no
+    // notifications. The shell shows regardless, so the user is never left with a blank screen.
+    await step().catch(() => undefined);
   }
+  createRoot(document.getElementById('root')!).render(<ZunApp />);
+  // The web app keeps its files for an offline start; the Android app carries them in its package.
+  if (!isAndroidApp()) registerServiceWorker();
 }
+
+void main();

@@ -72,12 +72,14 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-/** Page times (ms) of the first paint and of the moment the splash hands over to the login. */
-const watchHandOver = `(() => {
+/** Records the page time (ms) at which the login's own page first appears (not the hidden copy the splash holds). */
+const watchHandOver = (subtitle: string) => `(() => {
   const marks = (window.__handOver = { login: null });
   new MutationObserver(() => {
-    if (marks.login === null && marks.hidden && !document.querySelector('[data-testid="hidden-login"]')) marks.login = performance.now();
-    if (document.querySelector('[data-testid="hidden-login"]')) marks.hidden = true;
+    if (marks.login !== null) return;
+    const pages = [...document.querySelectorAll('[data-route-key]')];
+    if (pages.some((p) => !p.querySelector('[data-testid="hidden-login"]') && p.textContent.includes(${JSON.stringify(subtitle)})))
+      marks.login = performance.now();
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
@@ -86,7 +88,7 @@ test('first start: the splash from the first frame, held 900 ms, then the login 
   page.on('request', (req) => {
     if (req.url().includes('update_check.php')) checks.push(req.url());
   });
-  await page.addInitScript({ content: watchHandOver });
+  await page.addInitScript({ content: watchHandOver(LoginTexts.subtitle) });
   await page.goto(server.origin);
   await expect(page.getByText(SplashTexts.subtitle)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
