@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ZunApp } from './app';
 import { setBackendOrigin } from './core/config/api_config';
+import { AppNavigator } from './core/navigation';
 import { NavigationTexts } from './core/navigation/navigation_texts';
 import { ThemePrefs } from './core/prefs/theme_prefs';
 import { ZunPalette } from './core/theme/zun_tokens';
@@ -46,7 +47,8 @@ describe('ZunApp', () => {
 
     expect(await screen.findByText(SplashTexts.subtitle)).toBeInTheDocument();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/app/update_check.php']);
-    expect(await screen.findByText(LoginTexts.subtitle, {}, { timeout: 3000 })).toBeInTheDocument();
+    // The splash holds a hidden copy of the login during its hold: wait for the login's own page.
+    await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['LoginScreen']), { timeout: 3000 });
     expect(screen.getByText(LoginTexts.subtitle).closest('[dir="rtl"]')).not.toBeNull();
   });
 

@@ -62,6 +62,8 @@ describe('UpdateCenterScreen in the Android app', () => {
       backend.answer = release({ mandatory: true });
       await centerOnTop();
       expect(await screen.findByText(T.titleMandatory)).toBeInTheDocument();
+      // The view is drawn; its effects (the Back guard among them) run next.
+      await act(async () => undefined);
       let handled = false;
       act(() => void (handled = device.lifecycle.pressBack()));
       expect(handled).toBe(true);

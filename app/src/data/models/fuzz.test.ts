@@ -89,7 +89,8 @@ function check(ok: boolean, text: string, what: string): void {
   if (!ok) expect.fail(`${what}: ${text}`);
 }
 
-describe('random answers', () => {
+// Twenty thousand rounds each: on a busy machine that takes longer than an ordinary test may.
+describe('random answers', { timeout: 120_000 }, () => {
   it('every record builds or fails exactly where it lacks an object or a list', () => {
     const seen = { ok: 0, failed: 0 };
     for (let i = 0; i < ROUNDS; i++) {
