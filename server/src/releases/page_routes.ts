@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { first, type Db } from '../db/index.js';
-import { authenticate, createSession, endSession, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
+import { authenticate, createSession, endSession, lockedMessage, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
 import { cookie, parseCookies, sameSecret } from './cookies.js';
 import { signInPage, uploadPage, type Notice } from './page_html.js';
 import { originOf, publishUpload } from './publish.js';
@@ -14,7 +14,6 @@ const LOGIN_CSRF_COOKIE = 'zun_release_csrf';
 
 const MESSAGES = {
   badLogin: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
-  tooMany: 'محاولات دخول كثيرة. انتظر 15 دقيقة ثم حاول مرة أخرى.',
   expired: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
   csrf: 'انتهت صلاحية النموذج. أعد تحميل الصفحة وحاول مرة أخرى.',
   missing: 'اكتب اسم المستخدم وكلمة المرور.',
@@ -94,15 +93,16 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     if (!username || !password) return showSignIn(req, reply, 400, { kind: 'err', text: MESSAGES.missing });
     if (username.length > 100 || password.length > 200) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
     const limiter = loginLimiter(db);
-    // The same keys as the admin API's sign-in, so both count against one limit.
-    const keys = [`admin:${username.toLowerCase()}`, `admin-ip:${req.ip}`];
-    if (limiter.blocked(keys)) return showSignIn(req, reply, 429, { kind: 'err', text: MESSAGES.tooMany });
-    const admin = verifyAdminLogin(db, username, password);
+    // The same account and address as the admin API's sign-in, so both count against one limit.
+    const who = { kind: 'admin', name: username } as const;
+    const wait = limiter.waitMs(who, req.ip);
+    if (wait > 0) return showSignIn(req, reply, 429, { kind: 'err', text: lockedMessage(wait) });
+    const admin = await verifyAdminLogin(db, username, password);
     if (!admin) {
-      limiter.fail(keys);
+      limiter.fail(who, req.ip);
       return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
     }
-    limiter.succeed(keys[0]!);
+    limiter.succeed(who, req.ip);
     const token = createSession(db, 'admin', admin.id, 'Release upload page');
     reply.header('Set-Cookie', [
       cookie(SESSION_COOKIE, token, { path: '/admin/', secure: secure(req) }),
