@@ -37,7 +37,7 @@ function signedIn(db: Db, req: FastifyRequest): Staff | null {
 /** The sign-in and upload page of releases, for staff working from a browser. */
 export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; config: ServerConfig }): Promise<void> {
   const { db, config } = opts;
-  const secure = (req: FastifyRequest) => originOf(config, req).startsWith('https://');
+  const secure = (req: FastifyRequest) => req.protocol === 'https' || originOf(config, req).startsWith('https://');
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply

@@ -15,9 +15,12 @@ const NO_FILE = 'أرفق ملف APK في الحقل apk_file.';
 const NO_URL = 'اكتب رابط APK عبر HTTPS.';
 const FORM_EXPIRED = 'انتهت صلاحية النموذج. أعد تحميل الصفحة وحاول مرة أخرى.';
 
-/** The origin our own absolute links start with: the configured public origin, else the one the request came to. */
+/**
+ * The origin our own absolute links start with: the configured public origin, else the address the server
+ * listens on. Never the request's own Host header, which the client chooses.
+ */
 export function originOf(config: ServerConfig, req: FastifyRequest): string {
-  return config.publicOrigin || `${req.protocol}://${req.host}`;
+  return config.publicOrigin || req.server.listenOrigin;
 }
 
 /**
