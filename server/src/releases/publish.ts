@@ -62,7 +62,7 @@ export async function publishUrl(db: Db, config: ServerConfig, body: Record<stri
   if (!sourceUrl) return { ok: false, status: 400, message: NO_URL };
   const problem = packageUrlProblem(sourceUrl);
   if (problem) return { ok: false, status: 400, message: problem };
-  const fetched = await fetchPackage(sourceUrl, { extraCa: configuredExtraCa() });
+  const fetched = await fetchPackage(sourceUrl, { extraCa: configuredExtraCa(), allowInternal: config.releaseFetchAllow });
   if (!fetched.ok) return { ok: false, status: 422, message: fetched.message };
   return commit(db, config, () =>
     saveRelease(db, checked.value, { kind: 'url', sourceUrl, size: fetched.size, sha256: fetched.sha256 }, staff),

@@ -40,7 +40,12 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
         newHash = await hashPassword(newPass);
       }
       const avatar = form.files.avatar;
-      transaction(db, () => {
+      // The photo being replaced is the one stored at the moment of this update, read inside its transaction:
+      // two updates at once then each remove the photo the other replaced, and no file is left behind.
+      oldAvatar = transaction(db, () => {
+        const before = avatar
+          ? (first(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id))?.avatar_path ?? null)
+          : null;
         run(
           db,
           db.kysely
@@ -55,8 +60,8 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
         );
         // A new password ends the account's other sessions; this device stays signed in.
         if (newHash) endSessions(db, 'customer', customer.id, tokenHash);
+        return before;
       });
-      if (avatar) oldAvatar = customer.avatar_path;
     } catch (e) {
       await form.discard();
       throw e;
