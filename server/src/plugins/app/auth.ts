@@ -294,7 +294,10 @@ export class LoginLimiter {
    */
   withdraw(who: LoginIdentity, address: string, { keepPair = false } = {}): void {
     transaction(this.db, () => {
-      if (!keepPair) statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(pairKey(who, address));
+      if (!keepPair) {
+        statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(pairKey(who, address));
+        statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(pairKey(who, address));
+      }
       statement(this.db, 'DELETE FROM login_misses WHERE key = ? AND identity = ?').run(addressKey(address), identityOf(who));
     });
   }

@@ -19,13 +19,17 @@ import { AdminError, type AdminContext, type AdminRoute } from './types.js';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** A new password as typed: never trimmed (a space is part of it), so what is set is what signs in. */
-function newPassword(newPass: unknown, confirm: unknown): string {
-  const pass = str(newPass);
+/**
+ * A new password. A staff password is taken as typed, never trimmed (a space is part of it, and the sign-in does
+ * not trim either); a subscriber's is trimmed, as when the subscriber was created.
+ */
+function newPassword(newPass: unknown, confirm: unknown, { trim = false } = {}): string {
+  const cut = (v: unknown) => (trim ? str(v).trim() : str(v));
+  const pass = cut(newPass);
   if (pass.length < MIN_PASSWORD) throw new AdminError(400, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
   if (pass.length > 200) throw new AdminError(400, 'كلمة المرور الجديدة أطول من المسموح.');
   if (!wellFormed(pass)) throw new AdminError(400, 'كلمة المرور الجديدة تحتوي على رموز غير صالحة.');
-  if (pass !== str(confirm)) throw new AdminError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
+  if (pass !== cut(confirm)) throw new AdminError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
   return pass;
 }
 
@@ -106,7 +110,7 @@ export const accountRoutes: Record<string, AdminRoute> = {
     handler: async (ctx) => {
       const { db, body } = ctx;
       const id = recordId(body.customer_id, 'المشترك');
-      const pass = newPassword(body.new_pass, body.confirm_new_pass);
+      const pass = newPassword(body.new_pass, body.confirm_new_pass, { trim: true });
       const hash = await hashPassword(pass);
       transaction(db, () => {
         const { changes } = run(db, db.kysely.updateTable('customers').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id));
