@@ -128,6 +128,7 @@ export function loadConfig(
     releaseFetchAllow: addressList('ZUN_RELEASE_FETCH_ALLOW', e.ZUN_RELEASE_FETCH_ALLOW),
     // An upload of the largest package over a slow link still fits; a client dripping a byte now and then does not.
     requestTimeoutMs: milliseconds('ZUN_REQUEST_TIMEOUT_MS', e.ZUN_REQUEST_TIMEOUT_MS, 300_000),
-    connectionTimeoutMs: milliseconds('ZUN_CONNECTION_TIMEOUT_MS', e.ZUN_CONNECTION_TIMEOUT_MS, 60_000),
+    // Silence longer than a release fetch by URL (at most 120 s, while its request waits for the answer) ends a connection.
+    connectionTimeoutMs: milliseconds('ZUN_CONNECTION_TIMEOUT_MS', e.ZUN_CONNECTION_TIMEOUT_MS, 130_000),
   };
 }
