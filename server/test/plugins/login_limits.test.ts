@@ -130,6 +130,9 @@ describe('sign-in limits over HTTP', () => {
     expect(locked.json.message).toContain('15 دقيقة');
     expect((await appSignIn(guesser.subscriptionNo, guesser.password, '198.51.100.4')).status).toBe(200);
     for (const sub of crowd.slice(1)) expect((await appSignIn(sub.subscriptionNo, sub.password, '203.0.113.7')).status).toBe(200);
+    // The office resetting the subscriber's password lifts the lock.
+    await s.admin('profile/reset-customer-password', { body: { customer_id: guesser.id, new_pass: 'fresh-pass-1', confirm_new_pass: 'fresh-pass-1' } });
+    expect((await appSignIn(guesser.subscriptionNo, 'fresh-pass-1', '203.0.113.7')).status).toBe(200);
   });
 
   it('does not let a stranger on another address lock the office out', async () => {

@@ -116,6 +116,12 @@ export const accountRoutes: Record<string, AdminRoute> = {
         const { changes } = run(db, db.kysely.updateTable('customers').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id));
         if (changes !== 1) throw new AdminError(404, 'المشترك غير موجود.');
         endSessions(db, 'customer', id);
+        // The subscriber signs in with the new password at once, even from where the old one was being guessed.
+        const { subscription_no } = first(db, db.kysely.selectFrom('customers').select('subscription_no').where('id', '=', id))!;
+        loginLimiter(db).clearAccount({ kind: 'customer', name: subscription_no });
+        // The app tries the staff sign-in first, so the number's staff misses go too, unless it names a staff account.
+        const staff = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscription_no));
+        if (!staff) loginLimiter(db).clearAccount({ kind: 'admin', name: subscription_no });
         audit(db, actorOf(ctx), 'customer.reset_password', 'customer', id);
       });
       return { message: 'تمت إعادة تعيين كلمة المرور' };
