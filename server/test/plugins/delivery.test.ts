@@ -43,6 +43,7 @@ describe('the app and its answers', () => {
     expect(csp).toContain("worker-src 'self'");
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('leaves the release page its own stricter policy', async () => {
