@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { first, type Db } from '../db/index.js';
-import { authenticate, createSession, endSession, lockedMessage, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
+import { ClientError } from '../domain/errors.js';
+import { authenticate, createSession, endSession, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
 import { cookie, parseCookies, sameSecret } from './cookies.js';
 import { signInPage, uploadPage, type Notice } from './page_html.js';
 import { originOf, publishUpload } from './publish.js';
@@ -92,17 +93,16 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     const password = field('password');
     if (!username || !password) return showSignIn(req, reply, 400, { kind: 'err', text: MESSAGES.missing });
     if (username.length > 100 || password.length > 200) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
-    const limiter = loginLimiter(db);
     // The same account and address as the admin API's sign-in, so both count against one limit.
     const who = { kind: 'admin', name: username } as const;
-    const wait = limiter.waitMs(who, req.ip);
-    if (wait > 0) return showSignIn(req, reply, 429, { kind: 'err', text: lockedMessage(wait) });
-    const admin = await verifyAdminLogin(db, username, password);
-    if (!admin) {
-      limiter.fail(who, req.ip);
-      return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
+    let admin: { id: number; username: string } | null;
+    try {
+      admin = await loginLimiter(db).guess(who, req.ip, () => verifyAdminLogin(db, username, password));
+    } catch (e) {
+      if (e instanceof ClientError) return showSignIn(req, reply, e.status, { kind: 'err', text: e.message });
+      throw e;
     }
-    limiter.succeed(who, req.ip);
+    if (!admin) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
     const token = createSession(db, 'admin', admin.id, 'Release upload page');
     reply.header('Set-Cookie', [
       cookie(SESSION_COOKIE, token, { path: '/admin/', secure: secure(req) }),

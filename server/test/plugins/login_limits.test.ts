@@ -144,6 +144,14 @@ describe('sign-in limits over HTTP', () => {
     expect(s.db.sqlite.prepare("SELECT COUNT(*) FROM login_misses WHERE key = 'address|192.0.2.66'").pluck().get()).toBe(13);
   });
 
+  it('gives guesses sent in parallel no more answers than the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => staffLogin(OFFICE.username, `parallel-${i}`, '192.0.2.77')));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((st) => st === 401).length).toBeLessThanOrEqual(10);
+    expect(statuses.filter((st) => st !== 401 && st !== 429)).toEqual([]);
+    expect((await staffLogin(OFFICE.username, OFFICE.password, '192.0.2.77')).status).toBe(429);
+  });
+
   it('limits wrong current passwords when changing a password the same way', async () => {
     const sub = await s.subscriber({ subscription_no: '7720001' });
     const change = (old: string) => {

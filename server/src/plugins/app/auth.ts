@@ -247,6 +247,21 @@ export class LoginLimiter {
     if (wait > 0) throw new ClientError(429, lockedMessage(wait));
   }
 
+  /**
+   * Judges one password guess under the limits (`verify` gives what the right password opens, or null/false): refused with 429 while the pair is locked or the address stopped;
+   * otherwise the guess is checked and counted (a right one clears the pair). A lock that came down while the guess
+   * was being hashed (by guesses sent in parallel) stands too: that answer is a 429 whether the guess was right or
+   * wrong, so parallel guesses learn nothing past the limit.
+   */
+  async guess<T>(who: LoginIdentity, address: string, verify: () => Promise<T | null | false>): Promise<T | null> {
+    this.check(who, address);
+    const found = await verify();
+    this.check(who, address);
+    if (found) this.succeed(who, address);
+    else this.fail(who, address);
+    return found || null;
+  }
+
   /** Counts a miss against the account at this address and against the address; may lock the pair. */
   fail(who: LoginIdentity, address: string, now = Date.now()): void {
     const key = pairKey(who, address);

@@ -44,15 +44,9 @@ export const accountRoutes: Record<string, AdminRoute> = {
       const password = str(body.password);
       if (!username || !password) throw new AdminError(400, 'أدخل اسم المستخدم وكلمة المرور.');
       if (username.length > 100 || password.length > 200) throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
-      const limiter = loginLimiter(db);
       const who = { kind: 'admin', name: username } as const;
-      limiter.check(who, req.ip);
-      const admin = await verifyAdminLogin(db, username, password);
-      if (!admin) {
-        limiter.fail(who, req.ip);
-        throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
-      }
-      limiter.succeed(who, req.ip);
+      const admin = await loginLimiter(db).guess(who, req.ip, () => verifyAdminLogin(db, username, password));
+      if (!admin) throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
       const token = createSession(db, 'admin', admin.id, text(body.device_name, 'device_name', 500).slice(0, 120));
       return { message: 'تم تسجيل الدخول', data: { access_token: token, token_type: 'Bearer', admin } };
     },
@@ -84,15 +78,10 @@ export const accountRoutes: Record<string, AdminRoute> = {
       const { db, body, admin } = ctx;
       const row = first(db, db.kysely.selectFrom('admins').select('password_hash').where('id', '=', admin.id))!;
       // A wrong current password is a guess like a wrong sign-in, limited the same way.
-      const limiter = loginLimiter(db);
-      const who = { kind: 'admin', name: admin.username } as const;
-      limiter.check(who, ctx.req.ip);
       const oldPass = str(body.old_pass);
-      if (oldPass.length > 200 || !(await verifyPassword(oldPass, row.password_hash))) {
-        limiter.fail(who, ctx.req.ip);
-        throw new AdminError(400, 'كلمة المرور الحالية غير صحيحة.');
-      }
-      limiter.succeed(who, ctx.req.ip);
+      const who = { kind: 'admin', name: admin.username } as const;
+      const right = await loginLimiter(db).guess(who, ctx.req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, row.password_hash));
+      if (!right) throw new AdminError(400, 'كلمة المرور الحالية غير صحيحة.');
       const pass = newPassword(body.new_pass, body.confirm_new_pass);
       const hash = await hashPassword(pass);
       const keep = ownTokenHash(ctx);

@@ -25,14 +25,9 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
       if (oldPass || newPass || confirm) {
         if (!oldPass) throw new ClientError(400, 'أدخل كلمة المرور الحالية.');
         // A wrong current password is a guess like a wrong sign-in, limited the same way.
-        const limiter = loginLimiter(db);
         const who = { kind: 'customer', name: customer.subscription_no } as const;
-        limiter.check(who, req.ip);
-        if (oldPass.length > 200 || !(await verifyPassword(oldPass, customer.password_hash))) {
-          limiter.fail(who, req.ip);
-          throw new ClientError(400, 'كلمة المرور الحالية غير صحيحة.');
-        }
-        limiter.succeed(who, req.ip);
+        const right = await loginLimiter(db).guess(who, req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, customer.password_hash));
+        if (!right) throw new ClientError(400, 'كلمة المرور الحالية غير صحيحة.');
         if (newPass.length < MIN_PASSWORD) throw new ClientError(400, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
         if (newPass.length > 200) throw new ClientError(400, 'كلمة المرور الجديدة أطول من المسموح.');
         if (newPass !== confirm) throw new ClientError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
