@@ -59,7 +59,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
       const r = await fetch(`${origin}/health`);
-      if (r.ok) break;
+      // The server says where it is only once its first office account exists.
+      if (r.ok && output.includes('zun: open ')) break;
     } catch {
       /* not up yet */
     }
