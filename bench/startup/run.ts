@@ -67,7 +67,8 @@ const runs: { totalMs: number; firstScreenMs: number; checkMs: number; splashToL
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh profile each time: a first start, nothing cached.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+    // The page's content policy forbids evaluated strings, which is how the marks are read: not what is measured.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, bypassCSP: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
