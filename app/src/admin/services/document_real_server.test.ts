@@ -11,7 +11,7 @@ import { loadConfig } from '../../../../server/src/config';
 import { ensureOfficeAccount } from '../../../../server/src/office_account';
 import { buildInvoice, buildReceipt } from './document_builder';
 import { CURRENCY_SUFFIX, INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_FOOTER_PREFIX, RECEIPT_LABELS } from './document_texts';
-import { asPdftotextReads, layoutText, pageSizes, rowsOf } from './pdf_probe';
+import { asPdftotextReads, layoutText, pageSizes, rowsOf } from '../../test_support/pdf_probe';
 
 const OFFICE = { username: 'office', password: 'office-pass-123' };
 const SUBSCRIBER = { subscription_no: 'Z-204', password: 'secret-204', name: 'مريم عبدالله الزرفيني' };

@@ -1,8 +1,8 @@
 import { setBackendOrigin } from '../config/api_config';
 import { NO_CONNECTION } from '../errors/client_texts';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { AppUpdateInfo, AppUpdateService, isPlatformError } from './app_update_service';
-import { startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
+import { startReleaseBackend, type ReleaseBackend } from '../../test_support/release_backend_fixture';
 
 const CACHE = 'zun_cached_required_update';
 const service = AppUpdateService.instance;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppException } from '../../core/errors/app_exception';
 import { RecordFormatError } from '../../core/errors/record_format_error';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { customerMessages as M } from '../../test_support/messages';
 import { json, multipartOf, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { ApiService, absoluteFileUrl, absoluteTransferImageUrl } from './api_service';

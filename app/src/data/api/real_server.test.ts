@@ -16,7 +16,7 @@ import { mapOf, mapsOf } from '../../admin/core/helpers';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppException } from '../../core/errors/app_exception';
 import type { JsonMap } from '../../core/utils/json';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { Customer } from '../models/customer';
 import { SessionManager } from '../storage/session_manager';
 import { ApiService, absoluteFileUrl, absoluteTransferImageUrl } from './api_service';

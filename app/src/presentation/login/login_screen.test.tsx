@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, registerPage } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { renderZun } from '../../test_support/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { _enhancedRoute } from '../screens';
 import { LoginScreen } from './login_screen';
 import { LoginTexts as T } from './login_texts';
-import { startRealServer, type RealServer } from './real_server_fixture';
+import { startRealServer, type RealServer } from '../../test_support/real_server_fixture';
 
 let server: RealServer;
 const SUBSCRIBER = { subscription_no: '1001', name: 'subscriber one', password: 'sub-pass-1' };

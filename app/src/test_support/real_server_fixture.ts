@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../../../../server/src/app';
-import { loadConfig } from '../../../../server/src/config';
-import { ensureOfficeAccount } from '../../../../server/src/office_account';
+import { buildApp } from '../../../server/src/app';
+import { loadConfig } from '../../../server/src/config';
+import { ensureOfficeAccount } from '../../../server/src/office_account';
 
 export interface ReceivedRequest {
   method: string;
