@@ -87,12 +87,12 @@ function PageLayer(props: {
   const { layer, entry, z, hidden, onSignOut } = props;
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
-  const spec = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
+  const motion = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (layer.entered || !el || !spec) return;
-    const animation = el.animate(spec.frames, { duration: spec.forwardMs, easing: spec.easing });
+    if (layer.entered || !el || !motion) return;
+    const animation = el.animate(motion.frames, { duration: motion.forwardMs, easing: motion.easing });
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
     // Only the first render decides the entrance.
@@ -102,10 +102,10 @@ function PageLayer(props: {
     const el = ref.current;
     if (layer.phase !== 'popping') return;
     running.current?.cancel();
-    if (!el || !spec || !motionEnabled()) return navStore.finishLeave(entry.id);
-    const animation = el.animate(spec.frames, {
-      duration: spec.reverseMs,
-      easing: spec.easing,
+    if (!el || !motion || !motionEnabled()) return navStore.finishLeave(entry.id);
+    const animation = el.animate(motion.frames, {
+      duration: motion.reverseMs,
+      easing: motion.easing,
       direction: 'reverse',
       fill: 'forwards',
     });
