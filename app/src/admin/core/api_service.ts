@@ -446,10 +446,13 @@ export class ApiService {
     return headers;
   }
 
-  /** The entry point with its query replaced by `r` and then the caller's pairs, in order. */
+  /**
+   * The entry point with its query replaced by `r` and then the caller's pairs, in order. Values take the form
+   * encoding, except that "/" stays as it is ("r=customers/list"): a slash needs no escape in a query.
+   */
   private _url(route: string, query: Record<string, string> = {}): string {
     const url = new URL(this.baseUrl);
-    url.search = new URLSearchParams([['r', route], ...Object.entries(query)]).toString();
+    url.search = new URLSearchParams([['r', route], ...Object.entries(query)]).toString().replace(/%2F/g, '/');
     return url.toString();
   }
 
