@@ -8,6 +8,7 @@ import type {
   LocalFilesService,
   LocalNotificationsService,
   Platform,
+  PlatformKind,
   PreferencesService,
   PrintService,
   SecureStorageService,
@@ -38,6 +39,11 @@ export function currentPlatform(): Platform {
 }
 
 const p = currentPlatform;
+
+/** Whether the app runs as the installed Android app or as the web app. */
+export function platformKind(): PlatformKind {
+  return p().kind;
+}
 
 export const preferences: PreferencesService = {
   getString: (k) => p().preferences.getString(k),

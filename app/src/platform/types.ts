@@ -101,7 +101,11 @@ export interface AppUpdaterChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+/** Where the app runs: the installed Android app, or the web app served by our server. */
+export type PlatformKind = 'android' | 'web';
+
 export interface Platform {
+  kind: PlatformKind;
   preferences: PreferencesService;
   secureStorage: SecureStorageService;
   notifications: LocalNotificationsService;

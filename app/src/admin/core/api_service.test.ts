@@ -188,6 +188,13 @@ describe('login, logout, restore', () => {
     expect(server.received.at(-1)!.headers.authorization).toBe('Bearer T-1');
   });
 
+  it('names a session begun in the web app for the web', async () => {
+    device.platform.kind = 'web';
+    server.respond(json(200, { ok: true, data: { access_token: 'T-1' } }));
+    await api.login('office', 'p');
+    expect(JSON.parse(server.received.at(-1)!.body.toString()).device_name).toBe('Web Admin App');
+  });
+
   it.each([
     ['no data', { ok: true }],
     ['data without a token', { ok: true, data: {} }],

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/config/api_config';
 import { textOf } from '../../core/utils/formatters';
 import { TransportFailure, exchange } from '../../core/utils/http_exchange';
 import { JsonFloat, decodeJson, encodeJson, isJsonMap, type JsonMap } from '../../core/utils/json';
-import { files } from '../../platform';
+import { files, platformKind } from '../../platform';
 import { mapOf, wholeOf } from './helpers';
 import { SessionStore } from './session_store';
 
@@ -16,7 +16,8 @@ const ADMIN_NO_CONNECTION = 'تعذر الاتصال بالخادم. تحقق م
 const UNEXPECTED_FAILURE = 'حدث خطأ غير متوقع أثناء الاتصال بالخادم.';
 const NO_ADMIN_TOKEN = 'لم يتم استلام رمز الدخول من الخادم.';
 const REQUEST_FAILED_OPEN = 'تعذر تنفيذ الطلب (';
-const LOGIN_DEVICE_NAME = 'Android Admin App';
+/** The name the session is listed under on the server. */
+const loginDeviceName = () => (platformKind() === 'web' ? 'Web Admin App' : 'Android Admin App');
 const UPLOAD_ROUTE = 'app-update/upload';
 const DEFAULT_APK_NAME = 'app-update.apk';
 
@@ -172,7 +173,7 @@ export class ApiService {
   async login(username: string, password: string): Promise<JsonMap> {
     const envelope = await this._post(
       'auth/login',
-      { username, password, device_name: LOGIN_DEVICE_NAME },
+      { username, password, device_name: loginDeviceName() },
       { authorized: false },
     );
     const token = textOf(mapOf(envelope.data).access_token);

@@ -40,6 +40,13 @@ describe('login', () => {
     ]);
   });
 
+  it('names a session begun in the web app for the web', async () => {
+    device.platform.kind = 'web';
+    server.respond(json(200, { success: true, access_token: 'tok', customer: {} }));
+    await api.login('S-1', 'p');
+    expect(lastForm().get('device_name')).toBe('ZUN Customer web');
+  });
+
   it.each([
     ['"token" when "access_token" is absent', { token: 'alt' }, 'alt'],
     ['"token" when "access_token" is null', { access_token: null, token: 7 }, '7'],

@@ -86,7 +86,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
   };
 
+  // Tests run as the Android app unless they set `platform.kind` to "web".
   const platform: Platform = {
+    kind: 'android',
     preferences,
     secureStorage,
     notifications: {
