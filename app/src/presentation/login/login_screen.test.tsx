@@ -59,14 +59,32 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['an identifier of blanks', '   ', 'x'],
-    ['an empty password', 'office', ''],
-  ])('refuses %s without asking the server', async (_, identifier, password) => {
+    ['an identifier of blanks', '   ', 'x', [true, false]],
+    ['an empty password', 'office', '', [false, true]],
+  ])('refuses %s without asking the server and marks the empty field', async (_, identifier, password, marked) => {
     showLogin();
     signIn(identifier, password);
     expect(await screen.findByText(T.missingFields)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: T.submit })).toBeEnabled();
     expect(server.requests).toHaveLength(0);
+    const fields = [screen.getByLabelText(T.identifier), screen.getByLabelText(T.password)];
+    expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(marked.map(String));
+  });
+
+  it('after a refused sign-in marks both fields and announces the message in the live region that was already there', async () => {
+    showLogin();
+    const region = screen.getByTestId('login-message');
+    expect([region.getAttribute('role'), region.textContent]).toEqual(['alert', '']);
+    const fields = [screen.getByLabelText(T.identifier), screen.getByLabelText(T.password)];
+    expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(['false', 'false']);
+    signIn(SUBSCRIBER.subscription_no, 'wrong-pass');
+    await waitFor(() => expect(region).toHaveTextContent(T.failed));
+    expect(screen.getByTestId('login-message')).toBe(region);
+    expect(screen.getAllByRole('alert')).toEqual([region]);
+    for (const field of fields) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(T.failed);
+    }
   });
 
   it('signs staff in with the trimmed name: role admin, the console alone on the stack, sign-out back to login', async () => {

@@ -1,6 +1,6 @@
 // One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
 // the same pair tried as a subscription number and password.
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -50,6 +50,9 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Which fields the shown message is about: both after a refused sign-in, the empty ones after validation.
+  const [invalid, setInvalid] = useState({ identifier: false, password: false });
+  const messageId = useId();
   const inFlight = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -86,11 +89,13 @@ export function LoginScreen() {
     const id = identifier.trim();
     if (id === '' || password === '') {
       setError(T.missingFields);
+      setInvalid({ identifier: id === '', password: password === '' });
       return;
     }
     inFlight.current = true;
     setBusy(true);
     setError(null);
+    setInvalid({ identifier: false, password: false });
     try {
       let adminRejected = false;
       const hadAdminSession = AdminApi.instance.isLoggedIn;
@@ -107,7 +112,10 @@ export function LoginScreen() {
       if (adminRejected) await _goCustomer(id, password);
       else await _goAdmin();
     } catch {
-      if (stillShown()) setError(T.failed);
+      if (stillShown()) {
+        setError(T.failed);
+        setInvalid({ identifier: true, password: true });
+      }
     } finally {
       inFlight.current = false;
       if (stillShown()) setBusy(false);
@@ -134,7 +142,9 @@ export function LoginScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
+      {/* Fixed to the window, not the page: it stays in its corner while the page scrolls (as it does with the
+          keyboard open). */}
+      <Box data-testid="login-theme-toggle" sx={{ position: 'fixed', top: 8, right: 8, zIndex: 1 }}>
         <ThemeToggleButton />
       </Box>
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -146,11 +156,23 @@ export function LoginScreen() {
         <Box sx={{ width: '100%', mt: '20px' }}>
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              {error !== null && <ZunAlert message={error} tone="danger" />}
+              {/* A live region that is always there, so the message is announced when it appears; its room is kept
+                  (two lines of the alert) so the form does not move when it does. */}
+              <Box
+                id={messageId}
+                role="alert"
+                aria-atomic="true"
+                data-testid="login-message"
+                sx={{ fontSize: 14, minHeight: 'calc(20px + 3em)', display: 'flex', flexDirection: 'column' }}
+              >
+                {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
+              </Box>
               <LoginField
                 label={T.identifier}
                 icon={<BadgeOutlined />}
                 value={identifier}
+                invalid={invalid.identifier}
+                aria-describedby={error !== null ? messageId : undefined}
                 onChange={(e) => setIdentifier(e.target.value)}
                 autoComplete="username"
                 onKeyDown={(e) => {
@@ -165,6 +187,8 @@ export function LoginScreen() {
                 label={T.password}
                 icon={<LockOutlined />}
                 value={password}
+                invalid={invalid.password}
+                aria-describedby={error !== null ? messageId : undefined}
                 onChange={(e) => setPassword(e.target.value)}
                 type={hidden ? 'password' : 'text'}
                 autoComplete="current-password"
