@@ -96,6 +96,7 @@ function PageLayer(props: {
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
     // Only the first render decides the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
@@ -113,6 +114,8 @@ function PageLayer(props: {
       () => navStore.finishLeave(entry.id),
       () => navStore.finishLeave(entry.id),
     );
+    // The leave is played when the phase changes to popping, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer.phase]);
 
   const leaving = layer.phase !== 'live';
