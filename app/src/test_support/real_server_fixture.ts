@@ -1,11 +1,8 @@
-// Test support: the real backend, in this process, on a free loopback port with a fresh database, recording
-// every request it receives so tests can tell which APIs were asked and with what.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
-import { ensureOfficeAccount } from '../../../server/src/office_account';
+// Test support: the real backend as its own process with a fresh database, behind a small loopback relay that
+// notes every request on its way through, so tests can tell which APIs were asked and with what.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startServerProcess } from './server_process';
 
 export interface ReceivedRequest {
   method: string;
@@ -25,25 +22,48 @@ export interface RealServer {
   stop(): Promise<void>;
 }
 
-export async function startRealServer(): Promise<RealServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-app-test-'));
-  const adminUsername = 'office';
-  const adminPassword = 'office-pass-123';
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
-  ensureOfficeAccount(app.db, adminUsername, adminPassword);
+/** What the relay notes of a request: JSON and form bodies are read; anything else counts as no fields. */
+function noteOf(method: string, url: string, contentType: string, bytes: Buffer): ReceivedRequest {
+  const parsed = new URL(url, 'http://x');
+  let body: Record<string, unknown> = {};
+  const text = bytes.toString('utf8');
+  try {
+    if (contentType.includes('application/json') && text) {
+      const value: unknown = JSON.parse(text);
+      if (value && typeof value === 'object' && !Array.isArray(value)) body = value as Record<string, unknown>;
+    } else if (contentType.includes('application/x-www-form-urlencoded')) {
+      body = Object.fromEntries(new URLSearchParams(text));
+    }
+  } catch {
+    body = {};
+  }
+  return { method, path: parsed.pathname, route: parsed.searchParams.get('r') ?? '', body };
+}
+
+export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+  const server = await startServerProcess({ env });
   const requests: ReceivedRequest[] = [];
-  app.addHook('preHandler', async (req) => {
-    const url = new URL(req.url, 'http://x');
-    const body = req.body && typeof req.body === 'object' ? { ...(req.body as Record<string, unknown>) } : {};
-    requests.push({ method: req.method, path: url.pathname, route: url.searchParams.get('r') ?? '', body });
+  const relay = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const bytes = Buffer.concat(chunks);
+      requests.push(noteOf(req.method ?? 'GET', req.url ?? '/', String(req.headers['content-type'] ?? ''), bytes));
+      const onward = http.request(`${server.origin}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      onward.on('error', () => res.destroy());
+      onward.end(bytes);
+    });
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+  const { adminUsername, adminPassword } = server;
 
   let token = '';
   const call = async (route: string, body?: Record<string, unknown>) => {
-    const res = await fetch(`${origin}/admin_api/index.php?r=${encodeURIComponent(route)}`, {
+    const res = await fetch(`${server.origin}/admin_api/index.php?r=${route}`, {
       method: body ? 'POST' : 'GET',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: body ? JSON.stringify(body) : undefined,
@@ -66,8 +86,9 @@ export async function startRealServer(): Promise<RealServer> {
       return call(route, body);
     },
     async stop() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      relay.closeAllConnections();
+      await new Promise((resolve) => relay.close(resolve));
+      await server.stop();
     },
   };
 }
