@@ -163,7 +163,7 @@ export function LoginScreen() {
                 role="alert"
                 aria-atomic="true"
                 data-testid="login-message"
-                sx={{ fontSize: 14, minHeight: 'calc(20px + 3em)', display: 'flex', flexDirection: 'column' }}
+                sx={{ fontSize: 14, minHeight: 'calc(20px + 3em)', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
               >
                 {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
               </Box>
