@@ -51,6 +51,10 @@ export default tseslint.config(
       // A screen starts its load from an effect and the load raises its busy flag at once; this rule would
       // refuse that load-on-open pattern, which every loading screen uses.
       'react-hooks/set-state-in-effect': 'off',
+      // These two only tell how the React Compiler would treat a component (skip a library hook such as
+      // useVirtualizer, keep a hand-written memo); the app is not compiled with it.
+      'react-hooks/incompatible-library': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
     },
   },
   {
