@@ -31,7 +31,8 @@ test.beforeAll(async () => {
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (vite.exitCode !== null) throw new Error(`vite exited early:\n${output}`);
-    origin ||= /Local:\s+(http:\/\/[^\s/]+)/.exec(output)?.[1] ?? '';
+    // Vite colours its output: the colour escapes go before the address is read.
+    origin ||= /Local:\s+(http:\/\/[^\s/]+)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''))?.[1] ?? '';
     try {
       if (origin && (await fetch(`${origin}/gallery.html`)).ok) break;
     } catch {
