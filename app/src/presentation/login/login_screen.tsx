@@ -156,16 +156,17 @@ export function LoginScreen() {
         <Box sx={{ width: '100%', mt: '20px' }}>
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              {/* A live region that is always there, so the message is announced when it appears; its room is kept
-                  (two lines of the alert) so the form does not move when it does. */}
-              <Box
-                id={messageId}
-                role="alert"
-                aria-atomic="true"
-                data-testid="login-message"
-                sx={{ fontSize: 14, minHeight: 'calc(20px + 3em)', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-              >
-                {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
+              {/* The message's room is kept, as tall as the longer of the two messages at this width, so the form
+                  does not move when one appears; the live region is always there, so it is announced. */}
+              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+                {[T.failed, T.missingFields].map((text) => (
+                  <Box key={text} aria-hidden sx={{ visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}>
+                    <ZunAlert message="" tone="danger" announce={false} />
+                  </Box>
+                ))}
+                <Box id={messageId} role="alert" aria-atomic="true" data-testid="login-message" sx={{ alignSelf: 'center' }}>
+                  {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
+                </Box>
               </Box>
               <LoginField
                 label={T.identifier}
