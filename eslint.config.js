@@ -37,6 +37,14 @@ export default tseslint.config(
       ],
       // The validators refuse control characters on purpose, and say so with a character class of them.
       'no-control-regex': 'off',
+      // Names say what a thing is ("TransitionMotion", "TextStyleRow"), not that it was written to a document.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Identifier[name=/^specs?$|^specs?[A-Z_]|Specs?(?![a-z])/]',
+          message: 'Name it for what it holds (a channel, a motion, a style row), not "spec".',
+        },
+      ],
     },
   },
   {
