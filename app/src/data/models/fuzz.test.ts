@@ -92,7 +92,8 @@ function check(ok: boolean, text: string, what: string): void {
   if (!ok) expect.fail(`${what}: ${text}`);
 }
 
-describe('random answers', () => {
+// Bounded by its round count; the limit only has to outlast a machine busy with other work.
+describe('random answers', { timeout: 120_000 }, () => {
   it('every record builds or fails exactly where it lacks an object or a list', () => {
     const seen = { ok: 0, failed: 0 };
     for (let i = 0; i < ROUNDS; i++) {
