@@ -8,7 +8,6 @@ import type {
   LocalFilesService,
   LocalNotificationsService,
   Platform,
-  PlatformKind,
   PreferencesService,
   PrintService,
   SecureStorageService,
@@ -40,9 +39,9 @@ export function currentPlatform(): Platform {
 
 const p = currentPlatform;
 
-/** Whether the app runs as the installed Android app or as the web app. */
-export function platformKind(): PlatformKind {
-  return p().kind;
+/** True inside the Android app; false in the web app served by our server. */
+export function isAndroidApp(): boolean {
+  return p().kind === 'android';
 }
 
 export const preferences: PreferencesService = {

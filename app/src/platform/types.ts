@@ -101,11 +101,12 @@ export interface AppUpdaterChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** Where the app runs: the installed Android app, or the web app served by our server. */
-export type PlatformKind = 'android' | 'web';
-
 export interface Platform {
-  kind: PlatformKind;
+  /**
+   * Which app this is: the Android app (Capacitor) or the web app our server serves. Only the Android app checks
+   * for and installs releases; the web app is always the server's current build.
+   */
+  kind: 'android' | 'web';
   preferences: PreferencesService;
   secureStorage: SecureStorageService;
   notifications: LocalNotificationsService;

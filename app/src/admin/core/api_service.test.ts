@@ -189,7 +189,7 @@ describe('login, logout, restore', () => {
   });
 
   it('names a session begun in the web app for the web', async () => {
-    device.platform.kind = 'web';
+    device = installMemoryPlatform({ kind: 'web' });
     server.respond(json(200, { ok: true, data: { access_token: 'T-1' } }));
     await api.login('office', 'p');
     expect(JSON.parse(server.received.at(-1)!.body.toString()).device_name).toBe('Web Admin App');

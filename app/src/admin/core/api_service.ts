@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/config/api_config';
 import { textOf } from '../../core/utils/formatters';
 import { TransportFailure, exchange } from '../../core/utils/http_exchange';
 import { JsonFloat, decodeJson, encodeJson, isJsonMap, type JsonMap } from '../../core/utils/json';
-import { files, platformKind } from '../../platform';
+import { files, isAndroidApp } from '../../platform';
 import { mapOf, wholeOf } from './helpers';
 import { SessionStore } from './session_store';
 
@@ -17,7 +17,7 @@ const UNEXPECTED_FAILURE = 'حدث خطأ غير متوقع أثناء الات�
 const NO_ADMIN_TOKEN = 'لم يتم استلام رمز الدخول من الخادم.';
 const REQUEST_FAILED_OPEN = 'تعذر تنفيذ الطلب (';
 /** The name the session is listed under on the server. */
-const loginDeviceName = () => (platformKind() === 'web' ? 'Web Admin App' : 'Android Admin App');
+const loginDeviceName = () => (isAndroidApp() ? 'Android Admin App' : 'Web Admin App');
 const UPLOAD_ROUTE = 'app-update/upload';
 const DEFAULT_APK_NAME = 'app-update.apk';
 

@@ -41,7 +41,7 @@ describe('login', () => {
   });
 
   it('names a session begun in the web app for the web', async () => {
-    device.platform.kind = 'web';
+    device = installMemoryPlatform({ kind: 'web' });
     server.respond(json(200, { success: true, access_token: 'tok', customer: {} }));
     await api.login('S-1', 'p');
     expect(lastForm().get('device_name')).toBe('ZUN Customer web');

@@ -6,7 +6,7 @@ import { NO_SESSION_TOKEN } from '../../core/errors/client_texts';
 import { RecordFormatError } from '../../core/errors/record_format_error';
 import { parseInt, textOf } from '../../core/utils/formatters';
 import { floatText, isJsonMap, type JsonMap } from '../../core/utils/json';
-import { files, platformKind } from '../../platform';
+import { files, isAndroidApp } from '../../platform';
 import { AdItem } from '../models/ad_item';
 import { Customer } from '../models/customer';
 import { DashboardData } from '../models/dashboard_data';
@@ -18,7 +18,7 @@ import { TransferRequest } from '../models/transfer_request';
 import { ApiClient, type UploadPart } from './api_client';
 
 /** The name the session is listed under on the server. */
-const deviceName = () => (platformKind() === 'web' ? 'ZUN Customer web' : 'ZUN Customer android');
+const deviceName = () => (isAndroidApp() ? 'ZUN Customer android' : 'ZUN Customer web');
 const PAGE_SIZE = 200;
 const MAX_PAGES = 100;
 const TRANSFER_LIST_LIMIT = '30';

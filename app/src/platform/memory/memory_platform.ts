@@ -38,7 +38,7 @@ function typed<T>(value: unknown, kind: 'string' | 'number' | 'boolean'): T | nu
   return typeof value === kind ? (value as T) : null;
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+export function createMemoryPlatform(kind: Platform['kind'] = 'android'): MemoryPlatform {
   const prefs = new Map<string, string | number | boolean>();
   const secure = new Map<string, string>();
   const files = new Map<string, Blob>();
@@ -86,9 +86,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
   };
 
-  // Tests run as the Android app unless they set `platform.kind` to "web".
   const platform: Platform = {
-    kind: 'android',
+    kind,
     preferences,
     secureStorage,
     notifications: {
