@@ -28,6 +28,12 @@ async function openLogin(page: Page) {
   await page.goto(server.origin);
   await expect(page.getByText(LoginTexts.subtitle)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
+  await atRest(page);
+}
+
+/** No page transition, label float or colour easing still running: positions are final. */
+async function atRest(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const top = (page: Page, label: string) => page.getByLabel(label).evaluate((el) => Math.round(el.getBoundingClientRect().top));
@@ -45,6 +51,7 @@ test('a refused sign-in marks both fields and announces the message without movi
     await page.getByRole('button', { name: LoginTexts.submit }).click();
     const alert = page.getByRole('alert');
     await expect(alert).toHaveText(LoginTexts.failed);
+    await atRest(page);
     expect([await top(page, LoginTexts.identifier), await top(page, LoginTexts.password)]).toEqual(before);
     await expect(page.getByLabel(LoginTexts.identifier)).toHaveAttribute('aria-invalid', 'true');
     await expect(page.getByLabel(LoginTexts.password)).toHaveAttribute('aria-invalid', 'true');
