@@ -22,6 +22,8 @@ export interface ServerProcessOptions {
   dataDir?: string;
   /** What the process does with its output: kept for `output()` (the default), or passed on to ours. */
   stdio?: 'keep' | 'inherit';
+  /** The checkout whose server is started (a benchmark may measure another build); this one by default. */
+  root?: string;
 }
 
 export interface ServerProcess {
@@ -53,7 +55,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   };
   // Node itself with tsx as a loader (not the tsx wrapper): a signal sent to the child reaches the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: options.root ?? root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
