@@ -159,6 +159,8 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(/محاولات دخول خاطئة كثيرة/)).toBeInTheDocument();
     expect(screen.queryByText(T.failed)).not.toBeInTheDocument();
     expect(routeNames()).toEqual(['LoginScreen']);
+    // The lock-out is about the attempts, not about what was typed.
+    for (const label of [T.identifier, T.password]) expect(screen.getByLabelText(label)).toHaveAttribute('aria-invalid', 'false');
   });
 
   it('does not try the customer API when the admin API cannot be reached', async () => {
