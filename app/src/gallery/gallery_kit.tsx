@@ -222,7 +222,7 @@ export function KitSections() {
       </Section>
 
       <Section title="Images">
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
           <ZunNetImage src={LOGO} alt="الشعار" width={72} height={72} radius="50%" />
           <ZunNetImage src={LOGO} alt="الشعار" width={96} height={72} fit="contain" />
           <ZunNetImage src="/assets/images/missing.png" alt="صورة الإيصال" width={96} height={72} />
