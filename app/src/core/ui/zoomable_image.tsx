@@ -133,7 +133,7 @@ export function ZunZoomableImage({ src, alt, height = '100%', maxScale = 4, cont
       return;
     }
     const prev = lastTap.current;
-    const time = e.timeStamp || performance.now();
+    const time = performance.now();
     if (prev && time - prev.time < DOUBLE_TAP_MS && Math.hypot(at.x - prev.x, at.y - prev.y) < DOUBLE_TAP_SLOP) {
       lastTap.current = null;
       const z = zoomRef.current;
