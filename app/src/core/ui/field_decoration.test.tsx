@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
-import { fieldDecoration, ZunTextField } from './field_decoration';
+import { fieldDecoration } from './field_decoration';
+import { ZunTextField } from './text_field';
 import { renderZun } from './zun_test_render';
 
 function hexToRgb(hex: string): string {
