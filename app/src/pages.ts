@@ -10,7 +10,7 @@
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
 import type { JsonMap } from './core/utils/json';
-import { createPageRegistry, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
+import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
 import type { Customer } from './data/models/customer';
 
 const definitions = {
@@ -33,7 +33,7 @@ const definitions = {
   SystemManagementScreen: plannedPage<void>(),
 
   // Both sides.
-  UpdateCenterScreen: plannedPage<void>(),
+  UpdateCenterScreen: lazyPage<void>(() => import('./core/update/update_gate').then((m) => m.UpdateCenterScreen)),
 };
 
 const registry = createPageRegistry(definitions);
