@@ -149,6 +149,9 @@ test.describe('the screen kit in Chromium', () => {
       await page.waitForTimeout(300); // the label's float transition
       const floated = (await label.boundingBox())!;
       expect(floated.y).toBeLessThan(fieldBox!.y - 4);
+      await page
+        .locator('section', { has: page.getByText('Fields', { exact: true }) })
+        .screenshot({ path: path.join(artifacts, 'kit', `fields-focused-412-${theme}.png`) });
       const border = await page
         .locator('.MuiOutlinedInput-root', { has: field })
         .locator('fieldset')
