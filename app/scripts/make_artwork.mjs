@@ -105,10 +105,11 @@ try {
       // Chromium's own WebP encoder, through a canvas the size of the file.
       const data = await page.evaluate(
         async ({ svg, size }) => {
-          const image = new Image();
+          // Run in the page: its globals, not Node's.
+          const image = new globalThis.Image();
           image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
           await image.decode();
-          const canvas = document.createElement('canvas');
+          const canvas = globalThis.document.createElement('canvas');
           canvas.width = size;
           canvas.height = size;
           canvas.getContext('2d').drawImage(image, 0, 0, size, size);

@@ -1,4 +1,4 @@
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { FIRST_FRAME_THEME_KEY, ThemePrefs } from './theme_prefs';
 
 describe('ThemePrefs', () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setBackendOrigin } from '../config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../navigation';
-import { renderZun } from '../ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { NAV_HISTORY_KEY } from '../../platform';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { AppUpdateInfo } from './app_update_service';
-import { releaseAnswer as release, startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
+import { releaseAnswer as release, startReleaseBackend, type ReleaseBackend } from '../../test_support/release_backend_fixture';
 import { UpdateCenterScreen } from './update_center_screen';
 import { UpdateTexts as T } from './update_texts';
 

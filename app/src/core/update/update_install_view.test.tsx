@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderZun } from '../ui/zun_test_render';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { renderZun } from '../../test_support/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { ZunPalette } from '../theme/zun_tokens';
 import { AppUpdateInfo } from './app_update_service';
-import { releaseAnswer as release } from './release_backend_fixture';
+import { releaseAnswer as release } from '../../test_support/release_backend_fixture';
 import { UpdateInstallView } from './update_install_view';
 import { releaseSizeLine } from './update_rules';
 import { UpdateTexts as T } from './update_texts';

@@ -1,7 +1,7 @@
 // In-memory twins of every device service, for tests: each keeps what the app wrote or asked in plain view.
 import type {
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
   Platform,
   PreferencesService,
   SecureStorageService,
@@ -14,8 +14,8 @@ export interface MemoryPlatform {
   prefs: Map<string, string | number | boolean>;
   secure: Map<string, string>;
   notifications: {
-    channels: NotificationChannelSpec[];
-    shown: LocalNotificationSpec[];
+    channels: NotificationChannel[];
+    shown: LocalNotification[];
     permissionGranted: boolean;
     permissionRequests: number;
   };
@@ -44,8 +44,8 @@ export function createMemoryPlatform(kind: Platform['kind'] = 'android'): Memory
   const files = new Map<string, Blob>();
   const failWrites = { preferences: false, secure: false };
   const notifications = {
-    channels: [] as NotificationChannelSpec[],
-    shown: [] as LocalNotificationSpec[],
+    channels: [] as NotificationChannel[],
+    shown: [] as LocalNotification[],
     permissionGranted: true,
     permissionRequests: 0,
   };

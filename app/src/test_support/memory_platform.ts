@@ -1,8 +1,8 @@
 // Tests install the in-memory device services with installMemoryPlatform() and inspect what the app did.
-import { setPlatform } from './index';
-import { createMemoryPlatform, type MemoryPlatform } from './memory/memory_platform';
+import { setPlatform } from '../platform/index';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 
-export type { MemoryPlatform } from './memory/memory_platform';
+export type { MemoryPlatform } from '../platform/memory/memory_platform';
 
 /**
  * Swaps every device service for a fresh, empty in-memory twin and returns its handles. The twin stands in for
