@@ -117,9 +117,11 @@ describe('UpdateCenterScreen in the web app', () => {
 
   it('shows the link once a check by hand finds a release', async () => {
     renderZun(<UpdateCenterScreen />);
-    const again = await screen.findByRole('button', { name: T.checkAgain });
+    // The first check has ended (the app bar's refresh is there from the start, disabled while it runs).
+    expect(await screen.findByText(T.upToDateTitle)).toBeInTheDocument();
+    expect(screen.queryByRole('link')).toBeNull();
     backend.answer = release();
-    fireEvent.click(again);
+    fireEvent.click(screen.getByText(T.checkAgain));
     expect(await screen.findByRole('link', { name: T.androidDownload })).toBeInTheDocument();
   });
 });
