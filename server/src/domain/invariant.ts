@@ -97,7 +97,7 @@ export function checkLedger(db: Db): LedgerProblem[] {
   return problems;
 }
 
-/** The trigger-kept summaries must equal what the readings and payments give. */
+/** The trigger-kept summaries must equal what the subscribers, readings and payments give. */
 function checkSummaries(db: Db, add: (customerId: number, problem: string) => void): void {
   const stale = allSql<{ id: number }>(
     db,
@@ -124,4 +124,18 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
            OR ABS(COALESCE(r.consumption, 0) - COALESCE(m.consumption, 0)) > 1e-6`,
   );
   for (const m of months) add(0, `month ${m.month} totals are stale`);
+
+  const kept = allSql<Record<string, number>>(db, sql`SELECT * FROM office_totals`);
+  const [fresh] = allSql<Record<string, number>>(
+    db,
+    sql`SELECT 1 AS id, COUNT(*) AS customers, COALESCE(SUM(is_active), 0) AS active_customers,
+          COALESCE(SUM(MAX(balance_cents - wallet_cents, 0)), 0) AS debt_cents, COALESCE(SUM(wallet_cents), 0) AS wallet_cents,
+          (SELECT COUNT(*) FROM payments) AS payments,
+          (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE source != 'wallet') AS received_cents
+        FROM customers`,
+  );
+  if (kept.length !== 1) add(0, `office totals hold ${kept.length} rows`);
+  for (const [key, value] of Object.entries(fresh!)) {
+    if (kept[0] && kept[0][key] !== value) add(0, `office totals: ${key} ${kept[0][key]} but the ledger gives ${value}`);
+  }
 }
