@@ -61,11 +61,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions
     if (reply.sent) return reply;
     const message = result.message ?? '';
     if (result.data instanceof JsonText) {
-      const head = `{"ok":true,"message":${JSON.stringify(message)},"data":`;
-      return reply
-        .code(result.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send(new JsonText([head, ...result.data.parts, '}']).toBuffer());
+      return reply.code(result.status ?? 200).type('application/json; charset=utf-8').send(result.data.answer(message));
     }
     return reply.code(result.status ?? 200).send({ ok: true, message, data: result.data ?? {} });
   };

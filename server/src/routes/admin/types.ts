@@ -18,12 +18,33 @@ export interface AdminContext {
 /** A route's answer: becomes `{ ok: true, message, data }` (status 200 unless given). */
 export type AdminResult = { status?: number; message?: string; data?: unknown };
 
-/** A `data` member already written as JSON: its pieces (text or UTF-8 bytes) are sent one after another. */
+/**
+ * A `data` member already written as JSON: its pieces (text or UTF-8 bytes). The whole answer around it is joined
+ * once and kept with it, so an answer kept for reuse is handed out again without being copied.
+ */
 export class JsonText {
-  constructor(readonly parts: (string | Buffer)[]) {}
+  private parts: (string | Buffer)[];
+  private joined: { message: string; body: Buffer; data: Buffer } | null = null;
 
-  toBuffer(): Buffer {
-    return Buffer.concat(this.parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p)));
+  constructor(parts: (string | Buffer)[]) {
+    this.parts = parts;
+  }
+
+  /** The whole answer `{"ok":true,"message":…,"data":…}` as UTF-8 bytes. */
+  answer(message: string): Buffer {
+    if (this.joined?.message === message) return this.joined.body;
+    const head = Buffer.from(`{"ok":true,"message":${JSON.stringify(message)},"data":`, 'utf8');
+    const data = this.joined ? [this.joined.data] : this.parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p));
+    const body = Buffer.concat([head, ...data, Buffer.from('}')]);
+    // Only the joined answer stays: the pieces are let go, the data member is a view into the answer.
+    this.parts = [];
+    this.joined = { message, body, data: body.subarray(head.length, body.length - 1) };
+    return body;
+  }
+
+  /** The size of the data member in bytes. */
+  get byteLength(): number {
+    return this.joined ? this.joined.data.length : this.parts.reduce((n, p) => n + (typeof p === 'string' ? Buffer.byteLength(p) : p.length), 0);
   }
 }
 
