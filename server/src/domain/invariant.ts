@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { allSql, type Db } from '../db/index.js';
+import { OFFICE_TOTALS_FROM_LEDGER } from '../db/migrations/007_office_totals.js';
 
 export interface LedgerProblem {
   customerId: number;
@@ -126,16 +127,9 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
   for (const m of months) add(0, `month ${m.month} totals are stale`);
 
   const kept = allSql<Record<string, number>>(db, sql`SELECT * FROM office_totals`);
-  const [fresh] = allSql<Record<string, number>>(
-    db,
-    sql`SELECT 1 AS id, COUNT(*) AS customers, COALESCE(SUM(is_active), 0) AS active_customers,
-          COALESCE(SUM(MAX(balance_cents - wallet_cents, 0)), 0) AS debt_cents, COALESCE(SUM(wallet_cents), 0) AS wallet_cents,
-          (SELECT COUNT(*) FROM payments) AS payments,
-          (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE source != 'wallet') AS received_cents
-        FROM customers`,
-  );
+  const fresh = db.sqlite.prepare(OFFICE_TOTALS_FROM_LEDGER).get() as Record<string, number>;
   if (kept.length !== 1) add(0, `office totals hold ${kept.length} rows`);
-  for (const [key, value] of Object.entries(fresh!)) {
+  for (const [key, value] of Object.entries(fresh)) {
     if (kept[0] && kept[0][key] !== value) add(0, `office totals: ${key} ${kept[0][key]} but the ledger gives ${value}`);
   }
 }

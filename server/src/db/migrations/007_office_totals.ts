@@ -10,6 +10,14 @@
  * One index on readings by date that also holds the id and the consumption: the latest cycle's consumption and
  * the cycle's last reading are read from the index alone.
  */
+/** The office totals worked out from the subscribers and payments themselves (one row, id 1). */
+export const OFFICE_TOTALS_FROM_LEDGER = `
+  SELECT 1 AS id, COUNT(*) AS customers, COALESCE(SUM(is_active), 0) AS active_customers,
+         COALESCE(SUM(MAX(balance_cents - wallet_cents, 0)), 0) AS debt_cents, COALESCE(SUM(wallet_cents), 0) AS wallet_cents,
+         (SELECT COUNT(*) FROM payments) AS payments,
+         (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE source != 'wallet') AS received_cents
+  FROM customers`;
+
 export const officeTotals = `
 CREATE TABLE office_totals (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -20,12 +28,7 @@ CREATE TABLE office_totals (
   payments INTEGER NOT NULL,
   received_cents INTEGER NOT NULL
 );
-INSERT INTO office_totals
-  SELECT 1, COUNT(*), COALESCE(SUM(is_active), 0), COALESCE(SUM(MAX(balance_cents - wallet_cents, 0)), 0),
-         COALESCE(SUM(wallet_cents), 0),
-         (SELECT COUNT(*) FROM payments),
-         (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE source != 'wallet')
-  FROM customers;
+INSERT INTO office_totals ${OFFICE_TOTALS_FROM_LEDGER};
 
 CREATE TRIGGER customers_totals_insert AFTER INSERT ON customers BEGIN
   UPDATE office_totals SET customers = customers + 1, active_customers = active_customers + NEW.is_active,
