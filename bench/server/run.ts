@@ -5,6 +5,8 @@
 // server's start (time to its first answer, memory).
 // Run: npx tsx bench/server/run.ts
 //   BENCH_SUBSCRIBERS (10000), BENCH_POLL_SECONDS (30), BENCH_SAMPLES (300), BENCH_STARTS (5) change the sizes.
+//   BENCH_SYNC_DIR and BENCH_SYNC_PEERS: runs of this bench on other checkouts, started at the same time with the
+//   same folder, wait for each other before every measured step, so a busy machine weighs on all of them alike.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -145,6 +147,19 @@ async function stopServer(child: ReturnType<typeof spawn>): Promise<void> {
   });
 }
 
+/** Waits until every peer run (BENCH_SYNC_PEERS of them, this one included) has reached the same step. */
+async function barrier(step: string): Promise<void> {
+  const dir = process.env.BENCH_SYNC_DIR;
+  const peers = Number(process.env.BENCH_SYNC_PEERS ?? 1);
+  if (!dir || peers < 2) return;
+  const name = step.replace(/[^a-z0-9-]+/gi, '_');
+  fs.writeFileSync(path.join(dir, `${name}.${process.pid}`), '');
+  const until = performance.now() + 15 * 60_000;
+  while (fs.readdirSync(dir).filter((f) => f.startsWith(`${name}.`)).length < peers && performance.now() < until) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const spread = (m: { median: number; min: number; max: number }) => `${fmt(m.median)} (${fmt(m.min)}–${fmt(m.max)})`;
 
 async function main(): Promise<void> {
@@ -212,6 +227,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   let server: Started | null = null;
   try {
+    await barrier('serve');
     server = await startServer(cmd, env, port);
     console.log(`\nserver: ${cmd.how}`);
     console.log(`reads (${RUNS} runs of ${SAMPLES} sequential requests each: the median run, the spread of the three in brackets;`);
@@ -224,6 +240,7 @@ async function main(): Promise<void> {
       const rawRuns: { p50: number; p95: number }[] = [];
       let slowest = { sql: '', ms: 0 };
       for (let k = 0; k < RUNS; k++) {
+        await barrier(`read-${r.name}-${k}`);
         runs.push(summary(await sequential(port, inTurn(r.targets), SAMPLES, 20, r.before && (() => r.before!(port)))));
         const measured = rawTimes(path.join(dataDir, 'zun.sqlite'), captured.get(r.name)!, SAMPLES);
         rawRuns.push(summary(measured.totals));
@@ -249,7 +266,7 @@ async function main(): Promise<void> {
       const id = seeded.customerIds[next++ % seeded.customerIds.length]!;
       return adminPost('readings/create', { customer_id: id, reading_date: seeded.nextDate, current_reading: 999999, subscription_fee: 500 });
     };
-    t0 = performance.now();
+    await barrier('readings-create');
     const readings = await closedLoop(port, readingTarget, 16, seeded.customerIds.length, 15_000);
     console.log(`\nreadings/create: ${readings.done} stored in ${readings.seconds.toFixed(1)} s = ${readings.perSecond.toFixed(0)} readings/s (16 in flight, ${readings.failed} refused)`);
     const dashRate = await closedLoop(port, () => dashboard(), 32, 1e9, 8_000);
@@ -270,6 +287,7 @@ async function main(): Promise<void> {
       await send(port, adminPost('readings/create', { customer_id: id, reading_date: staffDate, current_reading: 1_000_000 + staffTurn, subscription_fee: 0 }));
       return admin('readings/batch-status', `&date=${staffDate}`);
     };
+    await barrier('polling');
     const signIn = adminPost('auth/login', { username: 'office', password: adminPassword, device_name: 'bench' });
     const staff = [repeatUntil(port, staffStep, () => !polling, 250), repeatUntil(port, staffStep, () => !polling, 250)];
     const signIns = repeatUntil(port, async () => signIn, () => !polling, 1000);
@@ -289,6 +307,7 @@ async function main(): Promise<void> {
     // The start of the server on this office's data folder, as `npm start` runs it: until its first answer.
     const starts: { ms: number; mb: number }[] = [];
     for (let k = 0; k < STARTS; k++) {
+      await barrier(`start-${k}`);
       const s = await startServer(cmd, env, await freePort());
       starts.push({ ms: s.readyMs, mb: treeMemoryMb(s.child.pid!) });
       await stopServer(s.child);
