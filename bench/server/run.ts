@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-'));
   const adminPassword = 'bench-office-pass';
   console.log(`seeding ${SUBSCRIBERS} subscribers with eight months of readings and payments…`);
-  let t0 = performance.now();
+  const t0 = performance.now();
   const seeded = seed(dataDir, SUBSCRIBERS, adminPassword);
   console.log(`  seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const lastCycle = seeded.cycles.at(-1)!;

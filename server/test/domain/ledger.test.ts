@@ -114,7 +114,7 @@ describe('wallet and arrears rules', () => {
     issueReading(db, { customerId: id, readingDate: '2026-02-28', currentReading: 15, feeCents: 0, adminId: null });
     expect(checkLedger(db)).toEqual([]);
     run(db, db.kysely.updateTable('customers').set({ [column]: 11 }).where('id', '=', id));
-    expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale' }]);
+    expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale (repair: npm run cli -w server -- rebuild-summaries)' }]);
   });
 
   it.each([['customers'], ['active_customers'], ['debt_cents'], ['wallet_cents'], ['payments'], ['received_cents']] as const)(
@@ -215,7 +215,10 @@ function model(walletOn: boolean, from: Figures) {
     },
     /** A wallet subscriber's credit is held in the wallet, never as a negative balance. */
     hold: () => {
-      if (walletOn && m.balance < 0) (m.wallet -= m.balance), (m.balance = 0);
+      if (walletOn && m.balance < 0) {
+        m.wallet -= m.balance;
+        m.balance = 0;
+      }
       return self;
     },
     receive: (cents: number) => {
@@ -336,7 +339,7 @@ describe('ledger invariant under a long random sequence of money writes', () => 
         }
       }
     } catch (e) {
-      throw new Error(`ledger property failed with seed ${seed} at step ${step} (replay: ZUN_SEED=${seed}): ${(e as Error).message}`);
+      throw new Error(`ledger property failed with seed ${seed} at step ${step} (replay: ZUN_SEED=${seed}): ${(e as Error).message}`, { cause: e });
     }
     expect(step).toBeGreaterThan(100);
   });
