@@ -1,6 +1,8 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../../src/domain/invariant.js';
 import { keptAnswers } from '../../src/routes/admin/kept_answers.js';
+import { acceptedEncoding } from '../../src/routes/admin/types.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
 /**
@@ -201,5 +203,38 @@ describe('the kept cycle sheet', () => {
     };
     expect(keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, rebuilt)).toBeDefined();
     expect(await sheet(D[2]!)).toEqual(expectedBatch(D[2]!));
+  });
+
+  it.each([['br'], ['gzip']] as const)('is also kept compressed as %s for a client that accepts it', async (encoding) => {
+    const url = `/admin_api/index.php?r=readings/batch-status&date=${D[2]}`;
+    const headers = { authorization: `Bearer ${await s.adminToken()}`, 'accept-encoding': `${encoding === 'br' ? 'br, ' : 'br;q=0, '}gzip, deflate` };
+    const [a, b] = [await s.app.inject({ method: 'GET', url, headers }), await s.app.inject({ method: 'GET', url, headers })];
+    for (const res of [a, b]) {
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    }
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    // The compressed bytes sent are the ones kept with the sheet, made once.
+    const kept = keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, () => {
+      throw new Error('the kept sheet was built again');
+    });
+    expect(kept.compressed('', encoding)).toBe(kept.compressed('', encoding));
+    expect((await kept.compressed('', encoding)).equals(a.rawPayload)).toBe(true);
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(a.rawPayload) : zlib.gunzipSync(a.rawPayload);
+    expect(JSON.parse(plain.toString('utf8')).data).toEqual(expectedBatch(D[2]!));
+    const identity = await s.app.inject({ method: 'GET', url, headers: { authorization: headers.authorization } });
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.json().data).toEqual(expectedBatch(D[2]!));
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['BR;q=0.5, gzip', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', null],
+    ['deflate, identity', null],
+    ['', null],
+  ] as const)('Accept-Encoding %j takes %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 });

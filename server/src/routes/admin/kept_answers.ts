@@ -38,6 +38,7 @@ export class KeptAnswers {
     const built = build();
     const size = built.byteLength;
     if (row === undefined || size > this.maxBytes) return built;
+    built.kept = true;
     this.answers.set(key, built);
     this.bytes += size;
     for (const [k, a] of this.answers) {
