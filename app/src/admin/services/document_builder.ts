@@ -5,15 +5,33 @@ import { A6_HEIGHT, A6_WIDTH, PAGE_MARGIN, drawA6Document } from './a6_layout';
 import { invoiceContents, receiptContents, type DocumentContents } from './document_contents';
 import { pdfFonts, type PdfFontCache, type PdfFonts } from './pdf_fonts';
 import { PdfText } from './pdf_text';
+import { keepShapedRuns } from './shaping_cache';
 
 type FontSource = PDFKit.Mixins.PDFFontSource;
 
-export async function buildInvoice(answer: unknown, fonts: PdfFontCache = pdfFonts): Promise<Uint8Array> {
-  return render(await fonts.get(), invoiceContents(answer));
+export function buildInvoice(answer: unknown, fonts: PdfFontCache = pdfFonts): Promise<Uint8Array> {
+  return build(fonts, invoiceContents(answer));
 }
 
-export async function buildReceipt(answer: unknown, fonts: PdfFontCache = pdfFonts): Promise<Uint8Array> {
-  return render(await fonts.get(), receiptContents(answer));
+export function buildReceipt(answer: unknown, fonts: PdfFontCache = pdfFonts): Promise<Uint8Array> {
+  return build(fonts, receiptContents(answer));
+}
+
+/** Loads the fonts of an ordinary document ahead of the first one. */
+export async function prepareFonts(fonts: PdfFontCache = pdfFonts): Promise<void> {
+  shaped(await fonts.get());
+}
+
+async function build(cache: PdfFontCache, contents: DocumentContents): Promise<Uint8Array> {
+  return render(shaped(await cache.forText(textOf(contents))), contents);
+}
+
+const shaped = (fonts: PdfFonts): PdfFonts => ({ regular: keepShapedRuns(fonts.regular), bold: keepShapedRuns(fonts.bold) });
+
+/** Every text the page will show that comes from the record (the fixed texts are all in the small faces). */
+function textOf(contents: DocumentContents): string {
+  const { title, number, date, customerName, subscriptionNo, rows, footerPrefix, footerAmount } = contents;
+  return [title, number, date, customerName, subscriptionNo, footerPrefix, footerAmount, ...rows.flatMap((row) => [row.label, row.value])].join('');
 }
 
 function render(fonts: PdfFonts, contents: DocumentContents): Promise<Uint8Array> {
