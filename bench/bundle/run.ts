@@ -27,7 +27,7 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
 
 /** The login's identifier field is there, can be typed into and is not behind an inert layer. */
 const loginUsable = (label: string) => {
-  const field = [...document.querySelectorAll('label')].find((l) => (l.textContent ?? '').includes(label));
+  const field = Array.from(document.querySelectorAll('label')).find((l) => (l.textContent ?? '').includes(label));
   const input = field?.htmlFor ? (document.getElementById(field.htmlFor) as HTMLInputElement | null) : null;
   return !!input && !input.disabled && !input.closest('[inert], [aria-hidden="true"]');
 };
@@ -45,7 +45,7 @@ try {
   // A phone's browser reads the web manifest the page links; headless Chromium leaves it until asked, so the
   // page asks for it here, through the same network stack.
   await page.evaluate(async () => {
-    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')];
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]'));
     await Promise.all(links.map((link) => fetch(link.href).then((response) => response.arrayBuffer())));
   });
   fetched = await log.since();
