@@ -5,7 +5,7 @@ import { A6_HEIGHT, A6_WIDTH, PAGE_MARGIN, drawA6Document } from './a6_layout';
 import { invoiceContents, receiptContents, type DocumentContents } from './document_contents';
 import { pdfFonts, type PdfFontCache, type PdfFonts } from './pdf_fonts';
 import { PdfText } from './pdf_text';
-import { keepShapedRuns } from './shaping_cache';
+import { keepFaceWork } from './face_cache';
 
 type FontSource = PDFKit.Mixins.PDFFontSource;
 
@@ -19,14 +19,14 @@ export function buildReceipt(answer: unknown, fonts: PdfFontCache = pdfFonts): P
 
 /** Loads the fonts of an ordinary document ahead of the first one. */
 export async function prepareFonts(fonts: PdfFontCache = pdfFonts): Promise<void> {
-  shaped(await fonts.get());
+  keepingWork(await fonts.get());
 }
 
 async function build(cache: PdfFontCache, contents: DocumentContents): Promise<Uint8Array> {
-  return render(shaped(await cache.forText(textOf(contents))), contents);
+  return render(keepingWork(await cache.forText(textOf(contents))), contents);
 }
 
-const shaped = (fonts: PdfFonts): PdfFonts => ({ regular: keepShapedRuns(fonts.regular), bold: keepShapedRuns(fonts.bold) });
+const keepingWork = (fonts: PdfFonts): PdfFonts => ({ regular: keepFaceWork(fonts.regular), bold: keepFaceWork(fonts.bold) });
 
 /** Every text the page will show that comes from the record (the fixed texts are all in the small faces). */
 function textOf(contents: DocumentContents): string {
@@ -45,10 +45,42 @@ function render(fonts: PdfFonts, contents: DocumentContents): Promise<Uint8Array
     info: { Title: `${contents.title} ${contents.number}` },
   } as PDFKit.PDFDocumentOptions);
   const bytes = collect(doc);
+  storeFontProgramsAsTheyAre(doc);
   markRightToLeft(doc);
   drawA6Document(doc, new PdfText(doc, fonts), contents);
   doc.end();
   return bytes;
+}
+
+interface StreamReference {
+  compress: boolean;
+  end(chunk?: unknown): void;
+}
+
+/**
+ * The embedded glyph outlines compress by barely a quarter (about 5.9 KB to 4.3 KB a face), yet deflating them is
+ * a fifth of the time a document takes on a phone: they are stored as they are. Every other stream (the page,
+ * the text maps) is still compressed. pdfkit compresses a stream unless its reference says otherwise, and hands
+ * a font program over whole in one `end` call.
+ */
+function storeFontProgramsAsTheyAre(doc: PDFKit.PDFDocument): void {
+  const ref = doc.ref.bind(doc);
+  doc.ref = (data: object = {}) => {
+    const created = ref(data) as unknown as StreamReference;
+    const end = created.end.bind(created);
+    created.end = (chunk?: unknown) => {
+      if (isTrueTypeProgram(chunk)) created.compress = false;
+      end(chunk);
+    };
+    return created as unknown as PDFKit.PDFKitReference;
+  };
+}
+
+/** A TrueType font file starts with its version: 0x00010000, or the tag "true". */
+function isTrueTypeProgram(chunk: unknown): boolean {
+  if (!(chunk instanceof Uint8Array) || chunk.byteLength < 12) return false;
+  const version = ((chunk[0] << 24) | (chunk[1] << 16) | (chunk[2] << 8) | chunk[3]) >>> 0;
+  return version === 0x00010000 || version === 0x74727565;
 }
 
 /** Tells viewers that the document reads right to left. */

@@ -8,7 +8,7 @@ import { create, type Font } from 'fontkit';
 import { ranges } from './document_font_ranges.json';
 import * as texts from './document_texts';
 import { BOLD_FONT_ASSET, REGULAR_FONT_ASSET, smallFacesCover } from './pdf_fonts';
-import { keepShapedRuns } from './shaping_cache';
+import { keepFaceWork } from './face_cache';
 
 const require = createRequire(import.meta.url);
 const load = (file: string) => create(readFileSync(file)) as Font;
@@ -65,7 +65,7 @@ describe('which faces a document needs', () => {
   });
 });
 
-describe('kept shaped runs', () => {
+describe('work a face keeps across documents', () => {
   const font = () => load(join(process.cwd(), 'public', REGULAR_FONT_ASSET));
   const plain = (run: { glyphs: { id: number }[]; positions: object[]; advanceWidth: number }) => ({
     ids: run.glyphs.map((glyph) => glyph.id),
@@ -73,20 +73,40 @@ describe('kept shaped runs', () => {
     advanceWidth: run.advanceWidth,
   });
 
-  it('give the run fontkit gives, and a caller changing its copy (as pdfkit scales it) changes no later copy', () => {
+  it('a kept run is the run fontkit gives, and a caller changing its copy (as pdfkit scales it) changes no later copy', () => {
     const fresh = plain(font().layout(texts.INVOICE_LABELS.totalDue, []));
-    const kept = keepShapedRuns(font());
+    const kept = keepFaceWork(font());
     const first = kept.layout(texts.INVOICE_LABELS.totalDue, []);
     expect(plain(first)).toEqual(fresh);
     for (const position of first.positions) position.xAdvance *= 1000;
     expect(plain(kept.layout(texts.INVOICE_LABELS.totalDue))).toEqual(fresh);
   });
 
-  it('shape again when the features differ', () => {
-    const kept = keepShapedRuns(font());
+  it('a run with other features is shaped again', () => {
+    const kept = keepFaceWork(font());
     const withLigatures = plain(kept.layout('لا'));
     const withoutLigatures = plain(kept.layout('لا', { liga: false, rlig: false }));
     expect(withoutLigatures.ids).toEqual(plain(font().layout('لا', { liga: false, rlig: false })).ids);
     expect(withoutLigatures.ids).not.toEqual(withLigatures.ids);
+  });
+
+  it('embedded glyphs are the bytes fontkit writes, compound glyphs renumbered for each subset', () => {
+    const plainFace = font();
+    const kept = keepFaceWork(font());
+    // Glyphs of Arabic, digits and Latin, and compound glyphs (accented letters) in two different subsets.
+    const glyphSets = [
+      [...'إجمالي المستحق 98765432.10 Müller'],
+      [...'Ç é ñ ü À لا'],
+    ].map((chars) => chars.map((char) => plainFace.glyphForCodePoint(char.codePointAt(0)!).id));
+    expect(glyphSets.flat().some((gid) => (plainFace.getGlyph(gid) as unknown as { _decode(): { numberOfContours: number } })._decode()?.numberOfContours < 0)).toBe(true);
+    for (const gids of [...glyphSets, ...glyphSets]) {
+      const expected = plainFace.createSubset();
+      const actual = kept.createSubset();
+      for (const gid of gids) {
+        expected.includeGlyph(gid);
+        actual.includeGlyph(gid);
+      }
+      expect(Buffer.from(actual.encode())).toEqual(Buffer.from(expected.encode()));
+    }
   });
 });
