@@ -24,6 +24,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
+    globalSetup: ['./scripts/copy_fonts.mjs'],
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
   },

@@ -151,6 +151,17 @@ describe('fonts', () => {
     expect(reads.slice(2)).toEqual([REGULAR_FONT_ASSET, BOLD_FONT_ASSET]);
   });
 
+  it.each([
+    ['invoice', (fonts: PdfFontCache) => buildInvoice({ data: invoiceRecord }, fonts)],
+    ['receipt', (fonts: PdfFontCache) => buildReceipt({ data: receiptRecord }, fonts)],
+  ])('draws the %s in the small faces exactly as in the full ones (renders compared pixel for pixel)', async (name, build) => {
+    const small = new PdfFontCache(async (asset) => bytesOf(asset));
+    const full = new PdfFontCache(async (asset) => bytesOf(asset.replace('-Doc.ttf', '.ttf')));
+    const inSmall = readFileSync(renderPng(await build(small), join(ARTIFACTS, 'compare', `${name}-small`)));
+    const inFull = readFileSync(renderPng(await build(full), join(ARTIFACTS, 'compare', `${name}-full`)));
+    expect(inSmall.equals(inFull)).toBe(true);
+  });
+
   it.each<[string, FontReader]>([
     ['cannot be read', async () => {
       throw new Error('offline');

@@ -1,0 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { invoice, receipt } from '../documents/invoices.js';
+const [appDir, out] = process.argv.slice(2);
+const b = await import(pathToFileURL(path.join(appDir, 'src/admin/services/document_builder.ts')).href);
+fs.writeFileSync(`${out}-invoice.pdf`, await b.buildInvoice(invoice(5)));
+fs.writeFileSync(`${out}-receipt.pdf`, await b.buildReceipt(receipt));
+const long = { ...receipt, data: { ...receipt.data, payment: { ...receipt.data.payment, note: (receipt.data.payment.note + ' ').repeat(8) } } };
+fs.writeFileSync(`${out}-long.pdf`, await b.buildReceipt(long));
