@@ -55,14 +55,19 @@ window.documents = {
 document.body.dataset.ready = 'yes';
 `,
   );
+  // The app's own build settings (plugins, module aliases), with this page as the root.
+  const overrides = {
+    root: workDir,
+    logLevel: 'warn',
+    publicDir: path.join(appDir, 'public'),
+    build: { outDir: distDir, target: 'es2022', emptyOutDir: true },
+  };
   fs.writeFileSync(
     path.join(workDir, 'vite.config.mjs'),
-    `export default ${JSON.stringify({
-      root: workDir,
-      logLevel: 'warn',
-      publicDir: path.join(appDir, 'public'),
-      build: { outDir: distDir, target: 'es2022', emptyOutDir: true },
-    })};`,
+    `import app from ${JSON.stringify(path.join(appDir, 'vite.config.ts'))};
+const overrides = ${JSON.stringify(overrides)};
+export default { ...app, ...overrides, build: { ...app.build, ...overrides.build } };
+`,
   );
   // The app's own Vite, as its build runs it.
   execFileSync(path.join(appDir, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.mjs'], {
