@@ -1,8 +1,8 @@
 // Time and download of the A6 documents as an office phone meets them. In Chromium with the CPU slowed 4×,
 // against the real server serving a page that holds only DocumentService (e2e/support/documents_page.ts), each
 // round in a fresh page: the first document (the builder chunk and the fonts downloaded, counted as the server
-// sent them), the first document after the background fetch an office session starts, and warm invoices, each
-// for another subscriber with other numbers. Under Node: the builder's import, first and warm invoices and the
+// sent them), the same on a slow 4G network (150 ms round trip, 1.6 Mbps down), the first document after the
+// background fetch an office session starts, and warm invoices, each for another subscriber with other numbers. Under Node: the builder's import, first and warm invoices and the
 // size of both documents. Aims: warm invoice median < 30 ms in Chromium at 4×; each document < 60 KB.
 //
 // Run: npx tsx bench/documents/run.ts [--compare OTHER_APP_DIR]
@@ -24,6 +24,7 @@ const WARM_RUNS = 40;
 const CPU_SLOWDOWN = 4;
 const AIM_WARM_MS = 30;
 const AIM_SIZE_BYTES = 60 * 1024;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const compareAt = process.argv.indexOf('--compare');
@@ -34,6 +35,7 @@ const apps = [
 
 interface Round {
   firstMs: number;
+  firstSlow4gMs: number;
   firstSent: number;
   firstRaw: number;
   firstGzip: number;
@@ -53,12 +55,16 @@ const spread = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${
 type DocumentsWindow = { documents: DocumentsApi };
 
 async function measureRound(browser: Browser, origin: string): Promise<Round> {
-  const open = async () => {
+  const open = async (network?: typeof SLOW_4G) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const log = recordFetches(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.goto(origin);
     await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
     return { context, log, page };
@@ -75,6 +81,11 @@ async function measureRound(browser: Browser, origin: string): Promise<Round> {
   for (let i = 1; i <= WARM_RUNS; i++) warmMs.push(await timeInvoice(cold.page, i));
   await cold.context.close();
 
+  // The same first document on a slow network.
+  const slow = await open(SLOW_4G);
+  const firstSlow4gMs = await timeInvoice(slow.page, 0);
+  await slow.context.close();
+
   // A fresh page where the office session's background fetch ran first.
   const warmed = await open();
   mark = warmed.log.mark();
@@ -87,6 +98,7 @@ async function measureRound(browser: Browser, origin: string): Promise<Round> {
 
   return {
     firstMs,
+    firstSlow4gMs,
     firstSent: sum(firstFetched, 'sentBytes'),
     firstRaw: sum(firstFetched, 'rawBytes'),
     firstGzip: sum(firstFetched, 'gzipBytes'),
@@ -145,6 +157,7 @@ const summaries = rounds.map((list, a) => {
       cpuSlowdown: CPU_SLOWDOWN,
       rounds: list.length,
       firstDocumentMs: { median: median(list.map((x) => x.firstMs)), min: Math.min(...list.map((x) => x.firstMs)), max: Math.max(...list.map((x) => x.firstMs)) },
+      firstDocumentSlow4gMs: { median: median(list.map((x) => x.firstSlow4gMs)), min: Math.min(...list.map((x) => x.firstSlow4gMs)), max: Math.max(...list.map((x) => x.firstSlow4gMs)) },
       firstDocumentDownload: { sentKB: Number(kb(first.firstSent)), rawKB: Number(kb(first.firstRaw)), gzipKB: Number(kb(first.firstGzip)), files: first.firstFiles },
       backgroundFetchKB: first.prefetchSent === null ? null : Number(kb(first.prefetchSent)),
       afterBackgroundFetchMs: afterPrefetch.length ? { median: median(afterPrefetch), min: Math.min(...afterPrefetch), max: Math.max(...afterPrefetch) } : null,
@@ -164,6 +177,7 @@ line('  its download, KB as sent / gzip / raw', summaries.map((s) => {
   const d = s.chromium.firstDocumentDownload;
   return `${d.sentKB} / ${d.gzipKB} / ${d.rawKB} (${d.files} files)`;
 }));
+line('first document on slow 4G, ms', rounds.map((list) => spread(list.map((x) => x.firstSlow4gMs))));
 line('background fetch of an office session, KB', summaries.map((s) => (s.chromium.backgroundFetchKB === null ? 'none' : `${s.chromium.backgroundFetchKB}`)));
 line('first document after it, ms', rounds.map((list) => {
   const xs = list.map((x) => x.afterPrefetchMs).filter((x): x is number => x !== null);
