@@ -3,6 +3,7 @@
 import PDFDocument from 'pdfkit';
 import { A6_HEIGHT, A6_WIDTH, PAGE_MARGIN, drawA6Document } from './a6_layout';
 import { invoiceContents, receiptContents, type DocumentContents } from './document_contents';
+import * as texts from './document_texts';
 import { pdfFonts, type PdfFontCache, type PdfFonts } from './pdf_fonts';
 import { PdfText } from './pdf_text';
 import { keepFaceWork } from './face_cache';
@@ -17,9 +18,21 @@ export function buildReceipt(answer: unknown, fonts: PdfFontCache = pdfFonts): P
   return build(fonts, receiptContents(answer));
 }
 
-/** Loads the fonts of an ordinary document ahead of the first one. */
-export async function prepareFonts(fonts: PdfFontCache = pdfFonts): Promise<void> {
-  keepingWork(await fonts.get());
+/** The texts every invoice or receipt prints, whatever its record. */
+const FIXED_TEXTS = Object.values(texts).flatMap((value) => (typeof value === 'string' ? [value] : Object.values(value)));
+
+/**
+ * Readies an ordinary document ahead of the first one: loads the fonts, then shapes the fixed texts, one at a
+ * time whenever `pause` lets it go on (an idle moment), so that the first document finds the faces' tables
+ * read and those texts shaped.
+ */
+export async function prepare(pause: () => Promise<void>, fonts: PdfFontCache = pdfFonts): Promise<void> {
+  const { regular, bold } = keepingWork(await fonts.get());
+  for (const text of FIXED_TEXTS) {
+    await pause();
+    regular.layout(text);
+    bold.layout(text);
+  }
 }
 
 async function build(cache: PdfFontCache, contents: DocumentContents): Promise<Uint8Array> {

@@ -36,15 +36,15 @@ export class DocumentService {
   private constructor() {}
 
   /**
-   * Fetches the PDF code and the document fonts in the background, so that the first document of the session
-   * needs no download. Called once an office session opens; it waits until the page is idle so that it does not
-   * hold up the console's own loading. Completes when done and never fails: after a failure the first document
-   * loads what is missing and reports its own failure. Calling it again costs nothing.
+   * Fetches the PDF code and the document fonts in the background and shapes the fixed texts, so that the first
+   * document of the session needs no download and less work. Called once an office session opens; each step
+   * waits for an idle moment so that it does not hold up the console's own loading. Completes when done and
+   * never fails: after a failure the first document loads what is missing and reports its own failure.
    */
   prefetch(): Promise<void> {
     return whenIdle()
       .then(loadBuilder)
-      .then((loaded) => loaded.prepareFonts())
+      .then((loaded) => loaded.prepare(whenIdle))
       .catch(() => undefined);
   }
 
