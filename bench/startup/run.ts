@@ -97,11 +97,12 @@ try {
         content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
       });
       await page.goto(server.origin);
-      await page.waitForFunction('window.__startupMarks && window.__startupMarks.loginUsable !== null', null, {
+      // Functions, not strings: the app's content policy forbids evaluating text as script.
+      await page.waitForFunction(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks?.loginUsable != null, null, {
         timeout: RUN_TIMEOUT_MS,
         polling: 100,
       });
-      const marks = (await page.evaluate('window.__startupMarks')) as Marks;
+      const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
       const total = marks.loginUsable!;
       runs[p].push({
         totalMs: total,
