@@ -82,6 +82,16 @@ describe('work a face keeps across documents', () => {
     expect(plain(kept.layout(texts.INVOICE_LABELS.totalDue))).toEqual(fresh);
   });
 
+  it.each(['98765432.10', '2026-03-15', '#57', '-250.00', '1,500+20', '12/03 10:30', '0.00'])(
+    'the numeral %s, set from its characters, is the run fontkit shapes',
+    (numeral) => {
+      for (const asset of [REGULAR_FONT_ASSET, BOLD_FONT_ASSET]) {
+        const face = () => load(join(process.cwd(), 'public', asset));
+        expect(plain(keepFaceWork(face()).layout(numeral))).toEqual(plain(face().layout(numeral)));
+      }
+    },
+  );
+
   it('a run with other features is shaped again', () => {
     const kept = keepFaceWork(font());
     const withLigatures = plain(kept.layout('لا'));

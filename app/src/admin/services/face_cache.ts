@@ -3,7 +3,8 @@
 // - shaped runs: fontkit shapes a text anew on every call, and a document asks for the same runs many times
 //   (wrapping measures them again and again, and pdfkit shapes each drawn run twice more, to measure it and to
 //   encode it); most runs are the same from one document to the next (the labels, the headings, the prefixes,
-//   the footer's words), so they are kept, within a bound;
+//   the footer's words), so they are kept, within a bound; a numeral (readings, amounts, dates) is set from
+//   its characters' kept runs when the face has no rule that joins, substitutes or kerns two such characters;
 // - glyph outlines as embedded: pdfkit embeds the glyphs a document uses as a font subset of its own, and
 //   fontkit decodes each glyph in full for that every time; the bytes it copies for a glyph never change.
 import type { Font, GlyphPosition, GlyphRun } from 'fontkit';
@@ -59,6 +60,32 @@ function featuresKey(features: Features): string {
   return Array.isArray(features) ? features.join(',') : JSON.stringify(features);
 }
 
+const NUMERAL_CHARS = [...'0123456789.,-+#/:'];
+const NUMERAL = /^[0-9.,\-+#/:]+$/;
+const isNumeral = (text: string) => NUMERAL.test(text);
+
+function kept(shaped: GlyphRun): ShapedRun {
+  return {
+    glyphs: shaped.glyphs,
+    positions: shaped.positions.map(({ xAdvance, yAdvance, xOffset, yOffset }) => ({ xAdvance, yAdvance, xOffset, yOffset })),
+    script: shaped.script,
+    language: shaped.language,
+    direction: shaped.direction,
+    features: shaped.features,
+  };
+}
+
+function sameRun(a: ShapedRun, b: ShapedRun): boolean {
+  return (
+    a.glyphs.length === b.glyphs.length &&
+    a.glyphs.every((glyph, i) => glyph.id === b.glyphs[i].id) &&
+    a.positions.every((p, i) => {
+      const q = b.positions[i];
+      return p.xAdvance === q.xAdvance && p.yAdvance === q.yAdvance && p.xOffset === q.xOffset && p.yOffset === q.yOffset;
+    })
+  );
+}
+
 /** Makes the face keep its shaped runs and embedded glyphs across documents. Returns the face. */
 export function keepFaceWork(font: Font): Font {
   if (keeping.has(font)) return font;
@@ -74,22 +101,32 @@ function keepShapedRuns(font: Font): void {
   const runs = new Map<string, ShapedRun>();
   const layout = (text: string, features?: Features | string, ...rest: unknown[]): GlyphRun => {
     if (typeof features === 'string' || rest.some((arg) => arg != null)) return shape(text, features, ...rest);
+    const withDefaults = featuresKey(features) === '';
     const key = `${featuresKey(features)}\u0000${text}`;
     let run = runs.get(key);
     if (!run) {
-      const shaped = shape(text, features);
-      run = {
-        glyphs: shaped.glyphs,
-        positions: shaped.positions.map(({ xAdvance, yAdvance, xOffset, yOffset }) => ({ xAdvance, yAdvance, xOffset, yOffset })),
-        script: shaped.script,
-        language: shaped.language,
-        direction: shaped.direction,
-        features: shaped.features,
-      };
+      const byCharacter = withDefaults && text.length > 1 && isNumeral(text) && numeralsStandAlone();
+      run = byCharacter ? composed(text) : kept(shape(text, features));
       if (runs.size >= MAX_RUNS_PER_FACE) runs.clear();
       runs.set(key, run);
     }
     return new RunCopy(run) as unknown as GlyphRun;
+  };
+  const single = (char: string): ShapedRun => layout(char) as unknown as ShapedRun;
+  // A numeral (a reading, an amount, a date, a number) set glyph by glyph from its characters' own runs, which
+  // gives the very run shaping gives when the face has no rule that joins, substitutes or kerns two of these
+  // characters: checked once per face on every ordered pair of them.
+  const composed = (text: string): ShapedRun => {
+    const parts = [...text].map(single);
+    return { ...parts[0], glyphs: parts.flatMap((part) => part.glyphs), positions: parts.flatMap((part) => part.positions) };
+  };
+  let standAlone: boolean | undefined;
+  const numeralsStandAlone = (): boolean => {
+    if (standAlone === undefined) {
+      const pairs = NUMERAL_CHARS.flatMap((a) => NUMERAL_CHARS.map((b) => a + b)).join('');
+      standAlone = sameRun(kept(shape(pairs)), composed(pairs));
+    }
+    return standAlone;
   };
   Object.defineProperty(font, 'layout', { value: layout, configurable: true, writable: true });
 }
