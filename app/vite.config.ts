@@ -28,7 +28,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./src/test_support/setup.ts'],
     globalSetup: ['./scripts/copy_fonts.mjs'],
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,

@@ -1,6 +1,7 @@
 // The documents under Node, in a process of their own: the builder's import, the first invoice (fonts read and
 // parsed), warm invoices and the size of both documents. Prints one JSON line. Started by run.ts:
 // npx tsx bench/documents/node_builds.ts APP_DIR
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { invoice, receipt } from './invoices.js';
@@ -11,6 +12,15 @@ const appDir = path.resolve(process.argv[2] ?? 'app');
 type Build = (answer: unknown) => Promise<Uint8Array>;
 const since = (start: number) => performance.now() - start;
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+
+// The fonts come from disk, through the reader the app's own tests hand in (an app that reads them itself needs
+// none); the app fetches the same files from its origin.
+const fontAssets = path.join(appDir, 'src/admin/services/font_assets.ts');
+if (fs.existsSync(fontAssets)) {
+  const { setFontReader } = await import(pathToFileURL(fontAssets).href);
+  const files = await import(pathToFileURL(path.join(appDir, 'src/test_support/font_files.ts')).href);
+  setFontReader(files.readPreparedFontAsset ?? files.readFontFromPackage);
+}
 
 let start = performance.now();
 const builder = (await import(pathToFileURL(path.join(appDir, 'src/admin/services/document_builder.ts')).href)) as {

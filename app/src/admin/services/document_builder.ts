@@ -77,15 +77,16 @@ interface StreamReference {
  * a font program over whole in one `end` call.
  */
 function storeFontProgramsAsTheyAre(doc: PDFKit.PDFDocument): void {
-  const ref = doc.ref.bind(doc);
-  doc.ref = (data: object = {}) => {
-    const created = ref(data) as unknown as StreamReference;
+  const references = doc as unknown as { ref(data?: Record<string, unknown>): StreamReference };
+  const ref = references.ref.bind(references);
+  references.ref = (data = {}) => {
+    const created = ref(data);
     const end = created.end.bind(created);
     created.end = (chunk?: unknown) => {
       if (isTrueTypeProgram(chunk)) created.compress = false;
       end(chunk);
     };
-    return created as unknown as PDFKit.PDFKitReference;
+    return created;
   };
 }
 

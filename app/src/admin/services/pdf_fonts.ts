@@ -2,11 +2,12 @@
 // Arabic and Latin ranges the documents are written in (cut from DejaVu Sans at build time, see
 // document_font_ranges.json) and serve every ordinary document; the full DejaVu faces are read only for a
 // document holding a character outside those ranges. In the app they are the build's own assets, fetched from
-// the origin the app was served from; under Node (tests, benchmarks) they are read from the same assets as the
-// build prepares them. Nothing is ever fetched from elsewhere.
+// the origin the app was served from; tests and benchmarks hand in a reader of the same files on disk
+// (`setFontReader`). Nothing is ever fetched from elsewhere.
 import { create, type Font } from 'fontkit';
 import { isBidiControl } from './bidi_line';
 import { ranges } from './document_font_ranges.json';
+import { readFontAsset, type FontReader } from './font_assets';
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/DejaVuSans-Doc.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/DejaVuSans-Bold-Doc.ttf';
@@ -17,9 +18,6 @@ export interface PdfFonts {
   regular: Font;
   bold: Font;
 }
-
-/** Gives the bytes of a font asset. */
-export type FontReader = (asset: string) => Promise<Uint8Array>;
 
 const keptRanges = ranges.map(([first, last]) => [parseInt(first, 16), parseInt(last, 16)] as const);
 
@@ -100,24 +98,5 @@ function parse(asset: string, bytes: Uint8Array): Font {
   return font;
 }
 
-const runsOnNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-
-async function fetchAsset(asset: string): Promise<Uint8Array> {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  const response = await fetch(`${base}${asset}`);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-// Module name kept out of the bundler's sight: this import only ever runs under Node.
-const NODE_FS = 'node:fs/promises';
-
-/** Under Node: the asset as the build prepares it in the app's public folder (scripts/copy_fonts.mjs). */
-async function readPreparedAsset(asset: string): Promise<Uint8Array> {
-  const { readFile } = (await import(/* @vite-ignore */ NODE_FS)) as typeof import('node:fs/promises');
-  const here = import.meta.url;
-  return new Uint8Array(await readFile(new URL(`../../../public/${asset}`, here)));
-}
-
 /** The process-wide fonts of the documents. */
-export const pdfFonts = new PdfFontCache(runsOnNode ? readPreparedAsset : fetchAsset);
+export const pdfFonts = new PdfFontCache(readFontAsset);

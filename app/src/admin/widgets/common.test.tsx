@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { ZunPalette } from '../../core/theme/zun_tokens';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { AppScaffold, NameAvatar, avatarLetter } from './common';
 
 describe('NameAvatar', () => {

@@ -72,10 +72,10 @@ export const AppNavigator = {
   },
 };
 
-const pages = new Map<string, (inputs: any) => ReactNode>();
+const pages = new Map<string, (inputs: unknown) => ReactNode>();
 
-export function registerPage(name: string, build: (inputs: any) => ReactNode): void {
-  pages.set(name, build);
+export function registerPage<Inputs>(name: string, build: (inputs: Inputs) => ReactNode): void {
+  pages.set(name, build as (inputs: unknown) => ReactNode);
 }
 
 /** A route to a registered page; the page is looked up when the route is shown. */
