@@ -3,7 +3,8 @@ import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { AppNavigator, NavigatorHost, registerPage } from '../../core/navigation';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
+import { standInPage } from '../../pages';
 import { renderZun } from '../../test_support/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { _enhancedRoute } from '../screens';
@@ -18,8 +19,8 @@ beforeAll(async () => {
   server = await startRealServer();
   await server.admin('customers/create', SUBSCRIBER);
   // The homes come later; here they only show which page opened.
-  registerPage('HomeShell', () => <p>admin console</p>);
-  registerPage('HomeScreen', () => <p>customer home</p>);
+  standInPage('HomeShell', () => <p>admin console</p>);
+  standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
 afterEach(() => prefetch.mockRestore());

@@ -3,7 +3,8 @@ import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { AppNavigator, NavigatorHost, pageRoute, registerPage } from '../../core/navigation';
+import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
+import { standInPage } from '../../pages';
 import { renderZun } from '../../test_support/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { LoginTexts } from '../login/login_texts';
@@ -24,8 +25,8 @@ beforeAll(async () => {
     body: JSON.stringify({ username: server.adminUsername, password: server.adminPassword }),
   });
   adminToken = String(((await res.json()) as { data: { access_token: string } }).data.access_token);
-  registerPage('HomeShell', () => <p>admin console</p>);
-  registerPage('HomeScreen', () => <p>customer home</p>);
+  standInPage('HomeShell', () => <p>admin console</p>);
+  standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
 afterEach(() => prefetch.mockRestore());
