@@ -1,10 +1,10 @@
 // List rows and key/value lists.
-import { Fragment, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { Fragment, useId, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import { ZunText, zunToneColors, type ZunTone } from '../theme/zun_tokens';
 import { clampLines, useZunColors, type ZunIcon } from './zun_base';
 import { ZunIconBox } from './zun_surfaces';
+import { TapSurface } from './tap_surface';
 
 export interface ZunListRowProps {
   icon?: ZunIcon;
@@ -25,17 +25,19 @@ export function ZunListRow(props: ZunListRowProps) {
   const c = useZunColors();
   const leading = avatar ?? (icon ? <ZunIconBox icon={icon} tone={iconTone} size={40} /> : null);
   const hasValue = Boolean(value) || Boolean(valueCaption);
+  const titleId = useId();
+  const valueId = useId();
   const content = (
     <>
       {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
         {subtitle ? (
           <div style={{ ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) }}>{subtitle}</div>
         ) : null}
       </div>
       {hasValue ? (
-        <div style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+        <div id={valueId} style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
           {value ? (
             <div dir="rtl" style={{ ...ZunText.value(c), ...(valueTone ? { color: zunToneColors(c, valueTone).fg } : {}) }}>
               {value}
@@ -56,9 +58,10 @@ export function ZunListRow(props: ZunListRowProps) {
   };
   if (!onTap) return <div style={row}>{content}</div>;
   return (
-    <ButtonBase component="div" role="button" onClick={onTap} style={row} sx={{ textAlign: 'start', font: 'inherit' }}>
-      {content}
-    </ButtonBase>
+    // Named by the title block and the value, not by the trailing control.
+    <TapSurface onTap={onTap} labelledBy={hasValue ? `${titleId} ${valueId}` : titleId}>
+      <div style={row}>{content}</div>
+    </TapSurface>
   );
 }
 

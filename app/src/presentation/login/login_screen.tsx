@@ -15,7 +15,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiException, ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppException } from '../../core/errors/app_exception';
-import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
+import { AppNavigator, useStillShown } from '../../core/navigation';
+import { namedRoute } from '../../pages';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
@@ -71,6 +72,7 @@ export function LoginScreen() {
       await AdminApi.instance.logout();
       throw cause;
     }
+    void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
     if (stillShown()) {
       void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
     }

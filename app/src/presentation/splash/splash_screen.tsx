@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
-import { AppNavigator, namedRoute, useStillShown } from '../../core/navigation';
+import { AppNavigator, useStillShown } from '../../core/navigation';
+import { namedRoute } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _adminLogout, openLoginAlone } from '../login/login_screen';
@@ -37,6 +38,7 @@ async function _bootDecision(stillShown: () => boolean): Promise<void> {
   if (role === UnifiedRole.admin && AdminApi.instance.isLoggedIn) {
     try {
       await AdminApi.instance.me();
+      void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
       if (stillShown()) {
         void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
       }

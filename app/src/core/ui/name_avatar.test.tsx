@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react';
-import { installMemoryPlatform } from '../../test_support/memory_platform';
-import { ZunPalette } from '../../core/theme/zun_tokens';
+import { ZunPalette } from '../theme/zun_tokens';
 import { renderZun } from '../../test_support/zun_test_render';
-import { AppScaffold, NameAvatar, avatarLetter } from './common';
+import { NameAvatar, avatarLetter } from './name_avatar';
 
 describe('NameAvatar', () => {
   it.each([
@@ -21,20 +20,5 @@ describe('NameAvatar', () => {
     expect(screen.getByText('Z')).toHaveStyle({ color: ZunPalette.light.primaryInk, backgroundColor: ZunPalette.light.primarySoft });
     rerenderZun(<NameAvatar name="Zed" active={false} />);
     expect(screen.getByText('Z')).toHaveStyle({ color: ZunPalette.light.danger, backgroundColor: ZunPalette.light.dangerSoft });
-  });
-});
-
-describe('AppScaffold', () => {
-  it('puts the caller actions first, then the theme switch', () => {
-    installMemoryPlatform();
-    renderZun(
-      <AppScaffold title="الزرفيني للطاقة" actions={<button>refresh</button>}>
-        <p>body</p>
-      </AppScaffold>,
-    );
-    expect(screen.getByRole('heading', { name: 'الزرفيني للطاقة' })).toBeInTheDocument();
-    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
-    expect(buttons).toEqual(['refresh', 'الوضع الداكن']);
-    expect(screen.getByText('body')).toBeInTheDocument();
   });
 });
