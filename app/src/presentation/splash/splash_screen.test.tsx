@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { standInPage } from '../../pages';
@@ -27,9 +29,12 @@ beforeAll(async () => {
   standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
+afterEach(() => prefetch.mockRestore());
 
 let device: MemoryPlatform;
+let prefetch: MockInstance<() => Promise<void>>;
 beforeEach(() => {
+  prefetch = vi.spyOn(DocumentService.instance, 'prefetch').mockResolvedValue();
   device = installMemoryPlatform();
   setBackendOrigin(server.origin);
   server.requests.length = 0;
@@ -106,6 +111,7 @@ describe('SplashScreen', () => {
     await startAndHold({ role: 'admin', adminToken: 'issued' });
     expect(await screen.findByText('admin console')).toBeInTheDocument();
     expect(server.requests.map((r) => r.route)).toEqual(['auth/me']);
+    await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
     const [shell] = AppNavigator.routes();
     expect([shell.name, shell.transition]).toEqual(['HomeShell', 'plain']);
     const { onLogout } = shell.inputs as { onLogout: () => void };
@@ -123,6 +129,7 @@ describe('SplashScreen', () => {
     await startAndHold({ role: 'admin', ...seed });
     await landsOnLogin();
     expect(device.prefs.has('unified_role')).toBe(false);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('opens the customer home from the stored session without any request', async () => {

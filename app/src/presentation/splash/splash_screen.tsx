@@ -59,6 +59,7 @@ async function _bootDecision(stillShown: () => boolean, shownAt: number | null, 
   if (role === UnifiedRole.admin && AdminApi.instance.isLoggedIn) {
     try {
       await AdminApi.instance.me();
+      void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
       if (stillShown()) leave.to(namedRoute('HomeShell', { onLogout: _logoutAdmin }, 'plain'));
       return;
     } catch {
