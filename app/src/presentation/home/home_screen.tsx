@@ -1,0 +1,186 @@
+// The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
+// keeps its scroll position and what was typed), under a top bar with the bell and the menu.
+import { useEffect, useMemo, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Payments from '@mui/icons-material/Payments';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { AppNavigator, pageRoute } from '../../core/navigation';
+import { UpdateCenterScreen } from '../../core/update/update_gate';
+import { useZunColors } from '../../core/ui/zun_base';
+import type { Customer } from '../../data/models/customer';
+import { namedRoute } from '../../pages';
+import { _enhancedRoute } from '../screens';
+import { ZunBackground } from '../shared/zun_background';
+import { AccountHeroCard } from './account_hero_card';
+import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
+import { DashboardTab, QuickActionsRow } from './dashboard_tab';
+import { KeptTabs } from './kept_tabs';
+import { AlertKind, AlertPill } from './home_pieces';
+import { tabTitle } from './home_rules';
+import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
+import { HomeTexts as T } from './home_texts';
+import { HomeTopBar } from './home_top_bar';
+import { InvoicesOnlyTab, PaymentsOnlyTab } from './history_tabs';
+import { showWalletSheet } from './wallet_sheet';
+
+export interface HomeScreenProps {
+  token: string;
+  customer: Customer;
+}
+
+function confirmLogout(): Promise<boolean> {
+  return AppNavigator.showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{T.logoutTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{T.logoutText}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{T.cancel}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {T.logoutConfirm}
+        </Button>
+      </DialogActions>
+    </>
+  )).then((answer) => answer === true);
+}
+
+function homeHost(token: string): HomeHost {
+  return {
+    async openAllInvoices() {
+      await AppNavigator.push(_enhancedRoute(<AllInvoicesScreen token={token} />, { name: '_AllInvoicesScreen' }));
+    },
+    async openAllPayments() {
+      await AppNavigator.push(_enhancedRoute(<AllPaymentsScreen token={token} />, { name: '_AllPaymentsScreen' }));
+    },
+    openProfile(customer) {
+      return AppNavigator.push<Customer>(namedRoute('ProfileScreen', { token, customer }, 'enhanced'));
+    },
+    async openUpdateCenter() {
+      await AppNavigator.push(pageRoute(() => <UpdateCenterScreen />, { name: 'UpdateCenterScreen' }));
+    },
+    confirmLogout,
+  };
+}
+
+export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
+  const host = useMemo(() => homeHost(token), [token]);
+  const home = useHomeScreenState(token, openedWith, host);
+  const { state, actions, customer } = home;
+
+  useEffect(() => {
+    void actions.loadAll();
+  }, [actions]);
+
+  const openTab = (index: HomeTab) => {
+    if (index === 3) {
+      // The transfer tab is not built yet: its place opens the navigator's safety-net page.
+      void AppNavigator.push(namedRoute('TransfersTab', { token }, 'enhanced'));
+      return;
+    }
+    actions.openTab(index);
+  };
+
+  const hero = (
+    <AccountHeroCard
+      customer={customer}
+      lastReading={state.dashboard?.lastReading ?? null}
+      onWallet={() => void showWalletSheet(customer)}
+      onTransfer={() => openTab(3)}
+    />
+  );
+  const quickActions = (
+    <QuickActionsRow
+      unreadCount={state.unreadCount}
+      onInvoices={() => void actions.openInvoicesFromBell()}
+      onPayments={() => openTab(2)}
+      onUpload={() => openTab(3)}
+    />
+  );
+
+  const tabs: ReactNode[] = [
+    <DashboardTab
+      key="home"
+      dashboard={state.dashboard}
+      ads={state.ads}
+      loading={state.loading}
+      error={state.error}
+      heroCard={hero}
+      quickActions={quickActions}
+      onRefresh={actions.loadAll}
+      onOpenAllInvoices={() => void host.openAllInvoices()}
+      onOpenAllPayments={() => void host.openAllPayments()}
+    />,
+    <InvoicesOnlyTab
+      key="invoices"
+      dashboard={state.dashboard}
+      loading={state.loading}
+      onRefresh={actions.loadAll}
+      onOpenAll={() => void host.openAllInvoices()}
+    />,
+    <PaymentsOnlyTab
+      key="payments"
+      dashboard={state.dashboard}
+      loading={state.loading}
+      onRefresh={actions.loadAll}
+      onOpenAll={() => void host.openAllPayments()}
+    />,
+  ];
+
+  return (
+    <ZunBackground>
+      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <HomeTopBar
+          customer={customer}
+          title={tabTitle(state.currentTab)}
+          unreadCount={state.unreadCount}
+          hasUnread={state.hasUnread}
+          onBell={() => void actions.openInvoicesFromBell()}
+          onMenu={(value) => void actions.onMenu(value)}
+        />
+        {state.currentTab !== 0 && state.error ? (
+          <div style={{ paddingInline: 16, paddingBottom: 8 }}>
+            <AlertPill message={state.error} kind={AlertKind.error} />
+          </div>
+        ) : null}
+        <KeptTabs current={state.currentTab} tabs={tabs} />
+        <ZunNavBar selected={state.currentTab} onSelect={openTab} />
+      </div>
+    </ZunBackground>
+  );
+}
+
+const destinations = [
+  { label: T.navHome, icon: HomeOutlined, selectedIcon: Home },
+  { label: T.navInvoices, icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
+  { label: T.navPayments, icon: PaymentsOutlined, selectedIcon: Payments },
+  { label: T.navTransfer, icon: AccountBalanceOutlined, selectedIcon: AccountBalance },
+] as const;
+
+export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
+  const c = useZunColors();
+  return (
+    <nav style={{ borderTop: `1px solid ${c.border}` }}>
+      <BottomNavigation showLabels value={selected} onChange={(_, index: number) => onSelect(index as HomeTab)}>
+        {destinations.map((d, i) => {
+          const Icon = i === selected ? d.selectedIcon : d.icon;
+          return <BottomNavigationAction key={d.label} label={d.label} icon={<Icon />} />;
+        })}
+      </BottomNavigation>
+    </nav>
+  );
+}
+
+export { ZunNavBar as _ZunNavBar };
