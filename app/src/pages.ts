@@ -10,14 +10,16 @@
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
 import type { JsonMap } from './core/utils/json';
-import { createPageRegistry, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
+import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
 import type { Customer } from './data/models/customer';
 
 const definitions = {
   // The subscriber's side.
-  HomeScreen: plannedPage<{ token: string; customer: Customer }>(),
-  _AllInvoicesScreen: plannedPage<{ token: string }>(),
-  _AllPaymentsScreen: plannedPage<{ token: string }>(),
+  HomeScreen: lazyPage(() => import('./presentation/home/home_screen').then((m) => m.HomeScreen)),
+  _AllInvoicesScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllInvoicesScreen)),
+  _AllPaymentsScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllPaymentsScreen)),
+  /** The home's transfer tab, until it is built into the home: its place opens the safety-net page. */
+  TransfersTab: plannedPage<{ token: string }>(),
   ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
 
   // The office console.

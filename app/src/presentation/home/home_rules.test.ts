@@ -91,7 +91,7 @@ describe('history figures', () => {
     consumption,
     amount,
   });
-  const dashboard = (readings: unknown[], payments: unknown[], paid = 0) =>
+  const dashboard = (readings: unknown[], payments: unknown[], paid: number | string = 0) =>
     DashboardData.fromJson({
       customer: { id: 1 },
       recent_readings: readings as never,

@@ -7,7 +7,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, useStillShown } from '../../core/navigation';
-import { namedRoute } from '../../pages';
+import { namedRoute, prefetchPage } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _adminLogout, openLoginAlone } from '../login/login_screen';
@@ -60,6 +60,11 @@ async function _bootDecision(stillShown: () => boolean): Promise<void> {
   if (stillShown()) openLoginAlone();
 }
 
+/** While the splash holds, the subscriber home of a stored session is fetched, so it opens without a wait. */
+async function prefetchStoredHome(): Promise<void> {
+  if ((await UnifiedSession.role()) === UnifiedRole.customer) await prefetchPage('HomeScreen');
+}
+
 export function SplashScreen() {
   const stillShown = useStillShown();
   const c = useTheme().zun.colors;
@@ -68,6 +73,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void prefetchStoredHome().catch(() => undefined);
     _bootDecision(stillShown).catch(() => {
       // Storage that cannot be read leaves no session to resume: sign in again.
       if (stillShown()) openLoginAlone();
