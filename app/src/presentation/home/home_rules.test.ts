@@ -3,6 +3,7 @@ import { AdItem } from '../../data/models/ad_item';
 import { Customer } from '../../data/models/customer';
 import { DashboardData } from '../../data/models/dashboard_data';
 import { Payment } from '../../data/models/payment';
+import { Reading } from '../../data/models/reading';
 import { accountLabel, accountTone } from '../account_status';
 import {
   adSignature,
@@ -14,6 +15,9 @@ import {
   isSessionOver,
   nextAdPage,
   paymentSubtitle,
+  paymentTitle,
+  readingSubtitle,
+  readingTitle,
   visibleAds,
 } from './home_rules';
 import { HomeTexts as T } from './home_texts';
@@ -161,5 +165,15 @@ describe('banner strip', () => {
     [Number.NaN, 2, 3, 0],
   ])('from page %s (index %s) of %s goes to %s', (page, index, count, next) => {
     expect(nextAdPage(page, index, count)).toBe(next);
+  });
+});
+
+describe('history rows', () => {
+  it('keep the date left to right after the Arabic word, the texts otherwise as they are', () => {
+    const r = Reading.fromJson({ id: 1, reading_date: '2026-11-01', previous_reading: 1356.5, current_reading: 1444.5, consumption: 88, amount: 2244 });
+    expect(readingTitle(r)).toBe('فاتورة \u20662026-11-01\u2069');
+    expect(readingTitle(r).replace(/[\u2066\u2069]/g, '')).toBe('فاتورة 2026-11-01');
+    expect(readingSubtitle(r)).toBe('استهلاك 88.00 وحدة · 1356.50 ← 1444.50');
+    expect(paymentTitle(Payment.fromJson({ id: 1, payment_date: '2026-09-05' }))).toBe('دفعة \u20662026-09-05\u2069');
   });
 });

@@ -43,8 +43,16 @@ export function tabTitle(tab: number): string | null {
   return tab === 1 ? T.titleInvoices : tab === 2 ? T.titlePayments : tab === 3 ? T.titleTransfer : null;
 }
 
+/**
+ * A date kept left to right inside Arabic text. After Arabic letters its digits would otherwise read as Arabic
+ * numbers and "2026-11-01" would show as "01-11-2026"; the isolate marks are invisible.
+ */
+export function ltrIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 export function readingTitle(r: Reading): string {
-  return T.invoicePrefix + r.readingDate;
+  return T.invoicePrefix + ltrIsolate(r.readingDate);
 }
 
 export function readingSubtitle(r: Reading): string {
@@ -52,7 +60,7 @@ export function readingSubtitle(r: Reading): string {
 }
 
 export function paymentTitle(p: Payment): string {
-  return T.paymentPrefix + p.paymentDate;
+  return T.paymentPrefix + ltrIsolate(p.paymentDate);
 }
 
 /** Method and note, each left out when blank. */

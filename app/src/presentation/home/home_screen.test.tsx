@@ -80,7 +80,7 @@ describe('HomeScreen against the real server', () => {
       expect(within(hero).getByText(text)).toBeInTheDocument();
     }
     const tab = within(shownTab());
-    for (const text of ['2.90 وحدة', '5.00 ← 7.90', '12.50 ريال', 'فاتورة 2026-01-01', 'دفعة 2026-02-03', 'نقدا']) {
+    for (const text of ['2.90 وحدة', '5.00 ← 7.90', '12.50 ريال', 'فاتورة \u20662026-01-01\u2069', 'دفعة \u20662026-02-03\u2069', 'نقدا']) {
       expect(tab.getAllByText(text).length).toBeGreaterThan(0);
     }
     // The stored record follows the dashboard.
@@ -132,6 +132,8 @@ describe('HomeScreen against the real server', () => {
     device.prefs.delete('last_seen_invoice_id');
     navTo(T.navHome);
     void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token: bellToken, customer: bellCustomer }, 'enhanced'));
+    // The first home leaves with its exit transition: act on the new one only.
+    await waitFor(() => expect(screen.getAllByRole('navigation')).toHaveLength(1));
     await waitFor(() => expect(bellBadge()).toBe('2'));
     fireEvent.click(within(shownTab()).getAllByText(T.quickInvoices)[0]);
     await waitFor(() => expect(bellBadge()).toBe(''));
