@@ -8,7 +8,12 @@ const LONG_PRESS_MS = 500;
 const TOUCH_SHOW_MS = 1500;
 const EDGE = 8;
 
-export function ZunTooltip({ title, children }: { title: string; children: ReactNode }) {
+export interface ZunTooltipProps {
+  title: string;
+  children: ReactNode;
+}
+
+export function ZunTooltip({ title, children }: ZunTooltipProps) {
   const theme = useTheme();
   const c = ZunDesign.palette(theme);
   const id = useId();
