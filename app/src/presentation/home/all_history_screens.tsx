@@ -1,12 +1,11 @@
 // The subscriber's full histories: every invoice or every payment, all pages of the server gathered, each row
-// with its menu to print or share the A6 document.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import { AppScaffold } from '../../admin/widgets/common';
+// with its menu to print or share the A6 document. Every load (a pull too) shows the spinner until it ends; a
+// failure keeps the records held and says why above them.
+import { useCallback, type ReactNode } from 'react';
 import { DocumentService } from '../../admin/services/document_service';
 import { errorMessage } from '../../core/errors/app_exception';
 import { useStillShown } from '../../core/navigation';
-import { showAppSnack } from '../../core/ui/app_snack';
+import { AppScaffold, LoadSpinner, showAppSnack, useScreenLoad, zunPagePadding } from '../../core/ui';
 import { ApiService } from '../../data/api/api_service';
 import type { Payment } from '../../data/models/payment';
 import type { Reading } from '../../data/models/reading';
@@ -16,34 +15,7 @@ import { AlertKind, AlertPill } from './home_pieces';
 import { HomeTexts as T } from './home_texts';
 import { TabList } from './tab_list';
 
-interface HistoryState<R> {
-  loading: boolean;
-  error: string | null;
-  records: readonly R[];
-}
-
-/** Loads on opening and on every pull; a failure keeps the records held and says why above them. */
-function useHistory<R>(fetchAll: () => Promise<R[]>) {
-  const stillShown = useStillShown();
-  const [state, setState] = useState<HistoryState<R>>({ loading: true, error: null, records: [] });
-  const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const records = await fetchAll();
-      if (stillShown()) setState((s) => ({ ...s, records }));
-    } catch (failure) {
-      if (stillShown()) setState((s) => ({ ...s, error: errorMessage(failure) }));
-    } finally {
-      if (stillShown()) setState((s) => ({ ...s, loading: false }));
-    }
-  }, [fetchAll, stillShown]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { ...state, load };
-}
-
-/** Fetches the document answer and prints or shares it; any failure is one snack with its message. */
+/** Fetches the document answer and prints or shares it; any failure is one snack bar with its message. */
 function useDocument<R>(fetch: (record: R) => Promise<unknown>, print: (a: unknown) => Promise<void>, share: (a: unknown) => Promise<void>) {
   const stillShown = useStillShown();
   return useCallback(
@@ -59,57 +31,48 @@ function useDocument<R>(fetch: (record: R) => Promise<unknown>, print: (a: unkno
   );
 }
 
-function HistoryBody({ loading, error, onRefresh, children }: { loading: boolean; error: string | null; onRefresh: () => Promise<void>; children: ReactNode }) {
-  if (loading) {
-    return (
-      <div role="progressbar" aria-busy style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress size={28} />
-      </div>
-    );
-  }
+function HistoryPage({ title, loading, error, onRefresh, children }: { title: string; loading: boolean; error: string | null; onRefresh: () => Promise<void>; children: ReactNode }) {
   return (
-    <TabList onRefresh={onRefresh}>
-      {error ? <AlertPill message={error} kind={AlertKind.error} /> : null}
-      {children}
-    </TabList>
+    <AppScaffold title={title} back padding={zunPagePadding()}>
+      {loading ? (
+        <LoadSpinner />
+      ) : (
+        <TabList onRefresh={onRefresh}>
+          {error ? <AlertPill message={error} kind={AlertKind.error} /> : null}
+          {children}
+        </TabList>
+      )}
+    </AppScaffold>
   );
 }
 
 const documents = DocumentService.instance;
+const printInvoice = (a: unknown) => documents.printInvoice(a);
+const shareInvoice = (a: unknown) => documents.shareInvoice(a);
+const printReceipt = (a: unknown) => documents.printReceipt(a);
+const shareReceipt = (a: unknown) => documents.shareReceipt(a);
 
 export function AllInvoicesScreen({ token }: { token: string }) {
-  const fetchAll = useCallback(() => ApiService.instance.getAllInvoices(token), [token]);
-  const history = useHistory<Reading>(fetchAll);
+  const load = useScreenLoad(() => ApiService.instance.getAllInvoices(token));
+  const records = load.data ?? [];
   const fetchDoc = useCallback((r: Reading) => ApiService.instance.invoiceDocument(r.id, token), [token]);
-  const doc = useDocument(fetchDoc, (a) => documents.printInvoice(a), (a) => documents.shareInvoice(a));
+  const doc = useDocument(fetchDoc, printInvoice, shareInvoice);
   return (
-    <AppScaffold title={historyTitle(T.allInvoicesOpen, history.records.length)}>
-      <HistoryBody loading={history.loading} error={history.error} onRefresh={history.load}>
-        <ReadingsGroup
-          readings={history.records}
-          emptyText={T.noInvoices}
-          trailing={(r) => <DocMenu onChoice={(choice) => doc(r, choice)} />}
-        />
-      </HistoryBody>
-    </AppScaffold>
+    <HistoryPage title={historyTitle(T.allInvoicesOpen, records.length)} loading={load.loading} error={load.error} onRefresh={load.reload}>
+      <ReadingsGroup readings={records} emptyText={T.noInvoices} virtual trailing={(r) => <DocMenu onChoice={(choice) => doc(r, choice)} />} />
+    </HistoryPage>
   );
 }
 
 export function AllPaymentsScreen({ token }: { token: string }) {
-  const fetchAll = useCallback(() => ApiService.instance.getAllPayments(token), [token]);
-  const history = useHistory<Payment>(fetchAll);
+  const load = useScreenLoad(() => ApiService.instance.getAllPayments(token));
+  const records = load.data ?? [];
   const fetchDoc = useCallback((p: Payment) => ApiService.instance.receiptDocument(p.id, token), [token]);
-  const doc = useDocument(fetchDoc, (a) => documents.printReceipt(a), (a) => documents.shareReceipt(a));
+  const doc = useDocument(fetchDoc, printReceipt, shareReceipt);
   return (
-    <AppScaffold title={historyTitle(T.allPaymentsOpen, history.records.length)}>
-      <HistoryBody loading={history.loading} error={history.error} onRefresh={history.load}>
-        <PaymentsGroup
-          payments={history.records}
-          emptyText={T.noPayments}
-          trailing={(p) => <DocMenu onChoice={(choice) => doc(p, choice)} />}
-        />
-      </HistoryBody>
-    </AppScaffold>
+    <HistoryPage title={historyTitle(T.allPaymentsOpen, records.length)} loading={load.loading} error={load.error} onRefresh={load.reload}>
+      <PaymentsGroup payments={records} emptyText={T.noPayments} virtual trailing={(p) => <DocMenu onChoice={(choice) => doc(p, choice)} />} />
+    </HistoryPage>
   );
 }
 

@@ -1,14 +1,13 @@
 // The first tab of the subscriber home: the account hero, the quick actions, the banners, the latest invoice
 // in detail and the last three invoices and payments. It loads nothing; the home hands it everything.
 import type { ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { money } from '../../core/utils/formatters';
 import { useZunColors } from '../../core/ui/zun_base';
-import { ZunActionTile, ZunCard, ZunEmptyState, ZunSectionHeader } from '../../core/ui/zun_ui';
+import { LoadSpinner, ZunActionTile, ZunCard, ZunEmptyState, ZunSectionHeader } from '../../core/ui';
 import { ZunText } from '../../core/theme/zun_tokens';
 import type { AdItem } from '../../data/models/ad_item';
 import type { DashboardData } from '../../data/models/dashboard_data';
@@ -80,9 +79,7 @@ export function DashboardTab(props: DashboardTabProps) {
       {quickActions}
       {dashboard === null ? (
         loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingBlock: 32 }}>
-            <CircularProgress size={28} />
-          </div>
+          <LoadSpinner />
         ) : (
           <ZunEmptyState icon={CloudOffOutlined} title={T.loadFailedTitle} message={T.loadFailedHint} />
         )

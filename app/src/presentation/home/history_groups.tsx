@@ -11,8 +11,8 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { money } from '../../core/utils/formatters';
-import { ZunTooltip } from '../../core/ui/zun_tooltip';
-import { ZunEmptyState, ZunGroupCard, ZunListRow } from '../../core/ui/zun_ui';
+import { ZunTooltip } from '../../core/ui';
+import { ZunCard, ZunEmptyState, ZunGroupCard, ZunListRow, ZunVirtualList } from '../../core/ui';
 import type { Payment } from '../../data/models/payment';
 import type { Reading } from '../../data/models/reading';
 import { paymentSubtitle, paymentTitle, readingSubtitle, readingTitle } from './home_rules';
@@ -45,30 +45,42 @@ export function PaymentRow({ payment, trailing }: { payment: Payment; trailing?:
   );
 }
 
+/** Estimated height of a history row, before it is measured. */
+const ROW_HEIGHT = 72;
+
+/** The rows in one card; a long history (`virtual`) draws only the rows in view. */
+function Group<R extends { id: number }>(props: { items: readonly R[]; row: (item: R) => ReactNode; virtual: boolean }) {
+  const { items, row, virtual } = props;
+  if (!virtual) return <ZunGroupCard rows={items.map(row)} />;
+  return (
+    <ZunCard>
+      <ZunVirtualList items={items} estimateSize={ROW_HEIGHT} dividers getKey={(item) => item.id} renderItem={row} />
+    </ZunCard>
+  );
+}
+
 export interface ReadingsGroupProps {
   readings: readonly Reading[];
   emptyText: string;
   trailing?: (reading: Reading) => ReactNode;
+  virtual?: boolean;
 }
 
-export function ReadingsGroup({ readings, emptyText, trailing }: ReadingsGroupProps) {
+export function ReadingsGroup({ readings, emptyText, trailing, virtual = false }: ReadingsGroupProps) {
   if (readings.length === 0) return <ZunEmptyState icon={ReceiptLongOutlined} title={emptyText} />;
-  return (
-    <ZunGroupCard rows={readings.map((r) => <ReadingRow key={r.id} reading={r} trailing={trailing?.(r)} />)} />
-  );
+  return <Group items={readings} virtual={virtual} row={(r) => <ReadingRow key={r.id} reading={r} trailing={trailing?.(r)} />} />;
 }
 
 export interface PaymentsGroupProps {
   payments: readonly Payment[];
   emptyText: string;
   trailing?: (payment: Payment) => ReactNode;
+  virtual?: boolean;
 }
 
-export function PaymentsGroup({ payments, emptyText, trailing }: PaymentsGroupProps) {
+export function PaymentsGroup({ payments, emptyText, trailing, virtual = false }: PaymentsGroupProps) {
   if (payments.length === 0) return <ZunEmptyState icon={PaymentsOutlined} title={emptyText} />;
-  return (
-    <ZunGroupCard rows={payments.map((p) => <PaymentRow key={p.id} payment={p} trailing={trailing?.(p)} />)} />
-  );
+  return <Group items={payments} virtual={virtual} row={(p) => <PaymentRow key={p.id} payment={p} trailing={trailing?.(p)} />} />;
 }
 
 export type DocChoice = 'print' | 'share';

@@ -1,13 +1,12 @@
 // The invoices and payments tabs of the home: totals of the records that came with the dashboard, the records
 // themselves and the way into the full histories.
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { ZunSectionHeader, ZunStatTile } from '../../core/ui/zun_ui';
+import { LoadSpinner, ZunSectionHeader, ZunStatTile } from '../../core/ui';
 import type { DashboardData } from '../../data/models/dashboard_data';
 import { PaymentsGroup, ReadingsGroup } from './history_groups';
 import { historyTotals } from './home_rules';
@@ -22,14 +21,6 @@ export interface HistoryTabProps {
 }
 
 const TILE_HEIGHT = 104;
-
-function Spinner() {
-  return (
-    <div role="progressbar" aria-busy style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '60vh' }}>
-      <CircularProgress size={28} />
-    </div>
-  );
-}
 
 function TileRow({ children }: { children: React.ReactNode }) {
   return (
@@ -48,7 +39,7 @@ function HistoryButton({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 export function InvoicesOnlyTab({ dashboard, loading, onRefresh, onOpenAll }: HistoryTabProps) {
-  if (loading && dashboard === null) return <Spinner />;
+  if (loading && dashboard === null) return <LoadSpinner />;
   const t = historyTotals(dashboard);
   return (
     <TabList onRefresh={onRefresh}>
@@ -66,7 +57,7 @@ export function InvoicesOnlyTab({ dashboard, loading, onRefresh, onOpenAll }: Hi
 }
 
 export function PaymentsOnlyTab({ dashboard, loading, onRefresh, onOpenAll }: HistoryTabProps) {
-  if (loading && dashboard === null) return <Spinner />;
+  if (loading && dashboard === null) return <LoadSpinner />;
   const t = historyTotals(dashboard);
   return (
     <TabList onRefresh={onRefresh}>

@@ -8,6 +8,7 @@ import { namedRoute, prefetchPage } from '../../pages';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { json, refusedOrigin, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { startSubscriberServer, type SubscriberServer } from '../../test_support/subscriber_server';
+import { KitTexts } from '../../core/ui';
 import { HomeTexts as T } from './home_texts';
 
 let server: SubscriberServer;
@@ -15,6 +16,8 @@ let scripted: ScriptedServer;
 let customerId = 0;
 const SUB = { subscriptionNo: '7001', name: '  سالم   أحمد علي ', password: 'sub-pass-1', meterNo: 'M-77' };
 const BELL_SUB = { subscriptionNo: '7002', name: 'هدى', password: 'sub-pass-2' };
+const LONG_SUB = { subscriptionNo: '7003', name: 'كثير الفواتير', password: 'sub-pass-3' };
+const LONG_COUNT = 450;
 
 beforeAll(async () => {
   server = await startSubscriberServer();
@@ -27,7 +30,13 @@ beforeAll(async () => {
   await server.addPayment(customerId, '2026-02-03', 10, 'نقدا', '');
   const other = await server.addSubscriber(BELL_SUB);
   await server.addReading(other, '2026-03-01', 10);
-});
+  // More invoices than one page of the server (200).
+  const long = await server.addSubscriber(LONG_SUB);
+  const day = Date.UTC(2024, 0, 1);
+  for (let i = 1; i <= LONG_COUNT; i++) {
+    await server.addReading(long, new Date(day + i * 86_400_000).toISOString().slice(0, 10), i);
+  }
+}, 60_000);
 afterAll(async () => {
   await server.stop();
   await scripted.close();
@@ -56,8 +65,14 @@ const heroAmount = () => screen.getByTestId('hero-amount').getAttribute('aria-la
 const bell = () => screen.getByRole('button', { name: T.bell });
 const bellBadge = () => bell().querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')?.textContent ?? '';
 const navTo = (label: string) => fireEvent.click(within(screen.getByRole('navigation')).getByText(label));
-const shownTab = () => document.querySelector('[role="tabpanel"][aria-hidden="false"]') as HTMLElement;
+const shownTab = () => document.querySelector('[role="tabpanel"]:not([aria-hidden])') as HTMLElement;
 const routeNames = () => AppNavigator.routes().map((r) => r.name);
+const refreshShownTab = () => fireEvent.click(within(shownTab()).getByRole('button', { name: KitTexts.refresh }));
+
+async function signInAs(sub: { subscriptionNo: string; password: string }) {
+  const login = await server.signIn(sub.subscriptionNo, sub.password);
+  return { token: login.token, customer: Customer.fromJson(login.customer as never) };
+}
 
 async function loaded() {
   await waitFor(() => expect(server.customerRequests).toEqual(expect.arrayContaining(['/api/transfer_list.php', '/api/ads.php'])));
@@ -135,7 +150,7 @@ describe('HomeScreen against the real server', () => {
     // The first home leaves with its exit transition: act on the new one only.
     await waitFor(() => expect(screen.getAllByRole('navigation')).toHaveLength(1));
     await waitFor(() => expect(bellBadge()).toBe('2'));
-    fireEvent.click(within(shownTab()).getAllByText(T.quickInvoices)[0]);
+    fireEvent.click(within(shownTab()).getByRole('button', { name: new RegExp(T.quickInvoices) }));
     await waitFor(() => expect(bellBadge()).toBe(''));
   });
 
@@ -202,5 +217,73 @@ describe('HomeScreen against the real server', () => {
     await waitFor(() => expect(device.prefs.get('theme_mode')).toBe('dark'));
     fireEvent.click(screen.getByRole('button', { name: T.more }));
     expect(await screen.findByText(T.menuLight)).toBeInTheDocument();
+  });
+
+  it('keeps the figures after a failed reload and shows why in the strip', async () => {
+    openHome();
+    await loaded();
+    await waitFor(() => expect(heroAmount()).toBe('9.75 ريال'));
+    setBackendOrigin(await refusedOrigin());
+    refreshShownTab();
+    const message = 'تعذر الاتصال بالخادم، تحقق من اتصال الإنترنت.';
+    expect(await within(shownTab()).findByText(message)).toBeInTheDocument();
+    expect(heroAmount()).toBe('9.75 ريال');
+    expect(within(shownTab()).getByText(T.lastInvoiceDetails)).toBeInTheDocument();
+    expect(within(shownTab()).getAllByText('12.50 ريال').length).toBeGreaterThan(0);
+    expect(routeNames()).toEqual(['HomeScreen']);
+    // The next load that works clears the strip.
+    setBackendOrigin(server.origin);
+    refreshShownTab();
+    await waitFor(() => expect(within(shownTab()).queryByText(message)).not.toBeInTheDocument());
+  });
+
+  it('titles the full history with every record, past the first page, and "(0)" while it loads', async () => {
+    const long = await signInAs(LONG_SUB);
+    openHome(long.customer, long.token);
+    await loaded();
+    fireEvent.click(within(shownTab()).getAllByRole('button', { name: T.showAll })[0]);
+    expect(await screen.findByText(`${T.allInvoicesOpen}0)`)).toBeInTheDocument();
+    expect(await screen.findByText(`${T.allInvoicesOpen}${LONG_COUNT})`, undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(server.customerRequests.filter((p) => p === '/api/readings_list.php')).toHaveLength(3);
+    expect(screen.getByRole('list')).toHaveAttribute('aria-rowcount', String(LONG_COUNT));
+    // A pull loads again, with the spinner in place of the list until it ends.
+    fireEvent.click(screen.getAllByRole('button', { name: KitTexts.refresh }).at(-1)!);
+    expect(await screen.findByLabelText(KitTexts.loading)).toBeInTheDocument();
+    expect(await screen.findByText(`${T.allInvoicesOpen}${LONG_COUNT})`, undefined, { timeout: 10_000 })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: KitTexts.back }));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen']));
+  });
+
+  it('shows the banners the server offers (none, one, two, at most three) and keeps its page when they come again unchanged', async () => {
+    openHome();
+    await loaded();
+    expect(screen.queryByTestId('ad-carousel')).toBeNull();
+    const ids = [await server.addBanner({ title: 'أول' })];
+    const strip = async (pages: number) => {
+      refreshShownTab();
+      await waitFor(() => expect(screen.queryAllByTestId('ad-page')).toHaveLength(pages));
+    };
+    await strip(1);
+    expect(screen.queryByTestId('ad-dots')).toBeNull();
+    ids.push(await server.addBanner({ title: 'ثان' }));
+    await strip(2);
+    expect(screen.getByTestId('ad-dots').children).toHaveLength(2);
+    for (const title of ['ثالث', 'رابع', 'خامس']) ids.push(await server.addBanner({ title }));
+    await strip(3);
+
+    // Swipe to the second page; the same banners again keep it, a changed order goes back to the first.
+    const viewport = screen.getAllByTestId('ad-page')[0].parentElement!.parentElement!.parentElement!;
+    fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 220 });
+    const index = () => screen.getByTestId('ad-carousel').getAttribute('data-index');
+    expect(index()).toBe('1');
+    refreshShownTab();
+    await waitFor(() => expect(server.customerRequests.filter((p) => p === '/api/ads.php').length).toBeGreaterThan(4));
+    await screen.findByRole('button', { name: KitTexts.refresh });
+    expect(index()).toBe('1');
+    server.setBannerOrder(ids[0], 99);
+    refreshShownTab();
+    await waitFor(() => expect(index()).toBe('0'));
+    for (const id of ids) server.removeBanner(id);
   });
 });

@@ -1,8 +1,6 @@
 // The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
 // keeps its scroll position and what was typed), under a top bar with the bell and the menu.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,17 +16,15 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { AppNavigator, pageRoute } from '../../core/navigation';
 import { UpdateCenterScreen } from '../../core/update/update_gate';
-import { useZunColors } from '../../core/ui/zun_base';
+import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from '../../core/ui';
 import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
 import { _enhancedRoute } from '../screens';
-import { ZunBackground } from '../shared/zun_background';
 import { AccountHeroCard } from './account_hero_card';
 import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
 import { DashboardTab, QuickActionsRow } from './dashboard_tab';
-import { KeptTabs } from './kept_tabs';
 import { AlertKind, AlertPill } from './home_pieces';
-import { tabTitle } from './home_rules';
+import { greetingLine, tabTitle } from './home_rules';
 import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
 import { HomeTexts as T } from './home_texts';
 import { HomeTopBar } from './home_top_bar';
@@ -139,48 +135,44 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
     />,
   ];
 
+  const title = tabTitle(state.currentTab);
   return (
-    <ZunBackground>
-      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <AppScaffold
+      title={title ?? greetingLine(customer)}
+      titleContent={
         <HomeTopBar
           customer={customer}
-          title={tabTitle(state.currentTab)}
+          title={title}
           unreadCount={state.unreadCount}
           hasUnread={state.hasUnread}
           onBell={() => void actions.openInvoicesFromBell()}
           onMenu={(value) => void actions.onMenu(value)}
         />
-        {state.currentTab !== 0 && state.error ? (
-          <div style={{ paddingInline: 16, paddingBottom: 8 }}>
-            <AlertPill message={state.error} kind={AlertKind.error} />
-          </div>
-        ) : null}
-        <KeptTabs current={state.currentTab} tabs={tabs} />
-        <ZunNavBar selected={state.currentTab} onSelect={openTab} />
-      </div>
-    </ZunBackground>
+      }
+      themeToggle={false}
+      scroll={false}
+      bottomBar={<ZunNavBar selected={state.currentTab} onSelect={openTab} />}
+    >
+      {state.currentTab !== 0 && state.error ? (
+        <div style={{ paddingInline: 16, paddingBlockStart: 8 }}>
+          <AlertPill message={state.error} kind={AlertKind.error} />
+        </div>
+      ) : null}
+      <ZunKeptTabs index={state.currentTab} tabs={tabs} padding={zunPagePadding()} />
+    </AppScaffold>
   );
 }
 
-const destinations = [
+const destinations: readonly ZunTab[] = [
   { label: T.navHome, icon: HomeOutlined, selectedIcon: Home },
   { label: T.navInvoices, icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
   { label: T.navPayments, icon: PaymentsOutlined, selectedIcon: Payments },
   { label: T.navTransfer, icon: AccountBalanceOutlined, selectedIcon: AccountBalance },
-] as const;
+];
 
+/** The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). */
 export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
-  const c = useZunColors();
-  return (
-    <nav style={{ borderTop: `1px solid ${c.border}` }}>
-      <BottomNavigation showLabels value={selected} onChange={(_, index: number) => onSelect(index as HomeTab)}>
-        {destinations.map((d, i) => {
-          const Icon = i === selected ? d.selectedIcon : d.icon;
-          return <BottomNavigationAction key={d.label} label={d.label} icon={<Icon />} />;
-        })}
-      </BottomNavigation>
-    </nav>
-  );
+  return <ZunTabBar tabs={destinations} index={selected} onSelect={(index) => onSelect(index as HomeTab)} />;
 }
 
 export { ZunNavBar as _ZunNavBar };

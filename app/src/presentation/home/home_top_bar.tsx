@@ -1,7 +1,6 @@
 // The top of the subscriber home: a greeting with the photo on the home tab, the tab's title elsewhere, the
 // subscription number, the notification bell and the menu.
 import { useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,7 +16,7 @@ import { useThemeMode } from '../../core/prefs/theme_prefs';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { clampLines, useZunColors } from '../../core/ui/zun_base';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
-import { ZunBadgeIcon } from '../../core/ui/zun_ui';
+import { ZunBadgeIcon, ZunNetImage } from '../../core/ui';
 import { absoluteFileUrl } from '../../data/api/api_service';
 import type { Customer } from '../../data/models/customer';
 import { bellCount, greetingLine, subscriptionLine } from './home_rules';
@@ -37,15 +36,16 @@ export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, on
   const c = useZunColors();
   const avatar = absoluteFileUrl(customer.avatarUrl, true);
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px 8px 8px', paddingInlineStart: 16 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       {title === null ? (
-        <Avatar
-          src={avatar === '' ? undefined : avatar}
+        <ZunNetImage
+          src={avatar}
           alt=""
-          sx={{ width: 44, height: 44, bgcolor: c.primarySoft, color: c.primary }}
-        >
-          <PersonOutline />
-        </Avatar>
+          width={44}
+          height={44}
+          radius="50%"
+          fallback={<PersonOutline aria-hidden sx={{ color: c.primary }} />}
+        />
       ) : null}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...ZunText.section(c), fontSize: title === null ? 16 : 18, ...clampLines(1) }}>
@@ -55,7 +55,7 @@ export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, on
       </div>
       <ZunBadgeIcon count={bellCount(unreadCount, hasUnread)} onTap={onBell} />
       <HomeMenu onMenu={onMenu} />
-    </header>
+    </div>
   );
 }
 
