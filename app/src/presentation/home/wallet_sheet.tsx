@@ -28,5 +28,6 @@ export function WalletSheet({ customer }: { customer: Customer }) {
 }
 
 export function showWalletSheet(customer: Customer): Promise<unknown> {
-  return AppNavigator.showBottomSheet(() => <WalletSheet customer={customer} />);
+  // The theme's sheet already draws a drag handle.
+  return AppNavigator.showBottomSheet(() => <WalletSheet customer={customer} />, { dragHandle: false });
 }
