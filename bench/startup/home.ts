@@ -14,7 +14,7 @@ import { startServer } from '../../e2e/support/server.js';
 import { HomeTexts } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const SPLASH_HOLD_MS = 900;
 const HOME_TRANSITION_MS = 350;
@@ -30,6 +30,8 @@ if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
 
 interface Marks {
   tap: number | null;
+  /** The hero is in the page (the transition into the home may still run). */
+  heroShown: number | null;
   heroDrawn: number | null;
   dashboardDrawn: number | null;
 }
@@ -42,7 +44,7 @@ interface Marks {
 function watcher(texts: { submit: string; lastInvoice: string }): string {
   return `(() => {
     const texts = ${JSON.stringify(texts)};
-    const marks = { tap: null, heroDrawn: null, dashboardDrawn: null };
+    const marks = { tap: null, heroShown: null, heroDrawn: null, dashboardDrawn: null };
     window.__homeMarks = marks;
     document.addEventListener('click', (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
@@ -54,6 +56,7 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
       const settled = document.getAnimations().every(
         (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
       );
+      if (marks.heroShown === null && hero) marks.heroShown = now;
       if (marks.heroDrawn === null && hero && settled) marks.heroDrawn = now;
       if (marks.dashboardDrawn === null && document.body && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
       if (marks.heroDrawn === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
@@ -118,6 +121,7 @@ try {
       "performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/login.php')).map((e) => e.responseEnd)[0] ?? 0",
     )) as number;
     signIn.push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
+    if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
 
     // The same profile again: the session is stored, the splash opens the home.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

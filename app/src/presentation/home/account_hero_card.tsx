@@ -1,5 +1,5 @@
 // The account at a glance on the dashboard: what is owed, the last invoice, the wallet, and the way to pay.
-import { useEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
@@ -21,33 +21,42 @@ function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Counts up from 0 to `value` whenever the value changes; the final figure is announced at once. */
+/**
+ * Counts up from 0 to `value` whenever the value changes; the final figure is announced at once. The frames
+ * write the figure straight into its text node: the fit to the width is measured once, for the final figure,
+ * rather than on every frame.
+ */
 export function AnimatedAmount({ value }: { value: number }) {
   const c = useZunColors();
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
+  const figure = useRef<HTMLSpanElement>(null);
+  const [doneFor, setDoneFor] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = figure.current;
+    if (!el) return;
+    const final = money(value);
     if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-      setShown(value);
+      el.textContent = final;
+      setDoneFor(value);
       return;
     }
     let frame = 0;
     let start: number | null = null;
+    el.textContent = money(0);
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / AMOUNT_MS);
-      setShown(t >= 1 ? value : value * easeOutCubic(t));
+      el.textContent = t >= 1 ? final : money(value * easeOutCubic(t));
       if (t < 1) frame = requestAnimationFrame(step);
+      else setDoneFor(value);
     };
-    setShown(0);
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [value]);
-  const done = shown === value;
   return (
-    <div role="text" aria-label={`${money(value)} ${T.rial}`} data-testid="hero-amount" data-done={done || undefined}>
+    <div role="text" aria-label={`${money(value)} ${T.rial}`} data-testid="hero-amount" data-done={doneFor === value || undefined}>
       <FitText>
-        <span aria-hidden style={{ fontSize: 34, fontWeight: 700, lineHeight: 1.2, color: '#FFFFFF' }}>
-          {money(shown)}
+        <span ref={figure} aria-hidden style={{ fontSize: 34, fontWeight: 700, lineHeight: 1.2, color: '#FFFFFF' }}>
+          {money(value)}
         </span>
         <span aria-hidden style={{ ...ZunOnInk.label(c), marginInlineStart: 6 }}>
           {T.rial}
@@ -95,7 +104,8 @@ export interface AccountHeroCardProps {
   onTransfer: () => void;
 }
 
-export function AccountHeroCard({ customer, lastReading, onWallet, onTransfer }: AccountHeroCardProps) {
+/** Drawn again only when what it shows or its actions change: the home redraws often while it loads. */
+export const AccountHeroCard = memo(function AccountHeroCard({ customer, lastReading, onWallet, onTransfer }: AccountHeroCardProps) {
   const c = useZunColors();
   const owed = isOwed(customer.totalDue);
   const line = 'rgba(255, 255, 255, 0.1)';
@@ -151,6 +161,6 @@ export function AccountHeroCard({ customer, lastReading, onWallet, onTransfer }:
       </div>
     </ZunHeroCard>
   );
-}
+});
 
 export { AccountHeroCard as _AccountHeroCard, HeroFact as _HeroFact };

@@ -1,5 +1,6 @@
 // The invoices and payments tabs of the home: totals of the records that came with the dashboard, the records
 // themselves and the way into the full histories.
+import { memo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
@@ -22,7 +23,7 @@ export interface HistoryTabProps {
 
 const TILE_HEIGHT = 104;
 
-function TileRow({ children }: { children: React.ReactNode }) {
+function TileRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gridAutoRows: TILE_HEIGHT, gap: 12 }}>
       {children}
@@ -38,16 +39,28 @@ function HistoryButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
+/** The two total tiles; drawn again only when a figure changes (each tile fits its figure to the width). */
+const TotalTiles = memo(function TotalTiles({ kind, first, second }: { kind: 'invoices' | 'payments'; first: string; second: string }) {
+  return kind === 'invoices' ? (
+    <TileRow>
+      <ZunStatTile label={T.shownInvoicesTotal} value={first} unit={T.rial} icon={ReceiptLongOutlined} tone="primary" />
+      <ZunStatTile label={T.consumptionTotal} value={second} unit={T.unit} icon={BoltOutlined} tone="accent" />
+    </TileRow>
+  ) : (
+    <TileRow>
+      <ZunStatTile label={T.shownPaymentsTotal} value={first} unit={T.rial} icon={PaymentsOutlined} tone="success" />
+      <ZunStatTile label={T.paidInPeriod} value={second} unit={T.rial} icon={EventAvailableOutlined} tone="accent" />
+    </TileRow>
+  );
+});
+
 export function InvoicesOnlyTab({ dashboard, loading, onRefresh, onOpenAll }: HistoryTabProps) {
   if (loading && dashboard === null) return <LoadSpinner />;
   const t = historyTotals(dashboard);
   return (
     <TabList onRefresh={onRefresh}>
       {t.readings.length > 0 ? (
-        <TileRow>
-          <ZunStatTile label={T.shownInvoicesTotal} value={t.invoicesAmount} unit={T.rial} icon={ReceiptLongOutlined} tone="primary" />
-          <ZunStatTile label={T.consumptionTotal} value={t.consumption} unit={T.unit} icon={BoltOutlined} tone="accent" />
-        </TileRow>
+        <TotalTiles kind="invoices" first={t.invoicesAmount} second={t.consumption} />
       ) : null}
       <ZunSectionHeader title={T.latestInvoices} actionLabel={T.allInvoices} onAction={onOpenAll} />
       <ReadingsGroup readings={t.readings} emptyText={T.noInvoicesNow} />
@@ -62,10 +75,7 @@ export function PaymentsOnlyTab({ dashboard, loading, onRefresh, onOpenAll }: Hi
   return (
     <TabList onRefresh={onRefresh}>
       {t.payments.length > 0 ? (
-        <TileRow>
-          <ZunStatTile label={T.shownPaymentsTotal} value={t.paymentsAmount} unit={T.rial} icon={PaymentsOutlined} tone="success" />
-          <ZunStatTile label={T.paidInPeriod} value={t.paidInPeriod} unit={T.rial} icon={EventAvailableOutlined} tone="accent" />
-        </TileRow>
+        <TotalTiles kind="payments" first={t.paymentsAmount} second={t.paidInPeriod} />
       ) : null}
       <ZunSectionHeader title={T.latestPayments} actionLabel={T.allPayments} onAction={onOpenAll} />
       <PaymentsGroup payments={t.payments} emptyText={T.noPaymentsYet} />

@@ -67,7 +67,14 @@ const bellBadge = () => bell().querySelector('.MuiBadge-badge:not(.MuiBadge-invi
 const navTo = (label: string) => fireEvent.click(within(screen.getByRole('navigation')).getByText(label));
 const shownTab = () => document.querySelector('[role="tabpanel"]:not([aria-hidden])') as HTMLElement;
 const routeNames = () => AppNavigator.routes().map((r) => r.name);
-const refreshShownTab = () => fireEvent.click(within(shownTab()).getByRole('button', { name: KitTexts.refresh }));
+/** Refreshes the tab in view with its refresh button and waits until that refresh has ended. */
+async function refreshShownTab() {
+  const button = () => within(shownTab()).getByRole('button', { name: KitTexts.refresh });
+  await waitFor(() => expect(button()).toBeEnabled());
+  fireEvent.click(button());
+  await waitFor(() => expect(button()).toBeDisabled());
+  await waitFor(() => expect(button()).toBeEnabled(), { timeout: 5000 });
+}
 
 async function signInAs(sub: { subscriptionNo: string; password: string }) {
   const login = await server.signIn(sub.subscriptionNo, sub.password);
@@ -128,7 +135,7 @@ describe('HomeScreen against the real server', () => {
     await server.addTransfer(bellToken, 7, 'pending');
     openHome(bellCustomer, bellToken);
     await loaded();
-    await waitFor(() => expect(bellBadge()).toBe('3'));
+    await waitFor(() => expect(bellBadge()).toBe('3'), { timeout: 5000 });
     navTo(T.navInvoices);
     expect(bellBadge()).toBe('3');
     navTo(T.navHome);
@@ -149,7 +156,7 @@ describe('HomeScreen against the real server', () => {
     void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token: bellToken, customer: bellCustomer }, 'enhanced'));
     // The first home leaves with its exit transition: act on the new one only.
     await waitFor(() => expect(screen.getAllByRole('navigation')).toHaveLength(1));
-    await waitFor(() => expect(bellBadge()).toBe('2'));
+    await waitFor(() => expect(bellBadge()).toBe('2'), { timeout: 5000 });
     fireEvent.click(within(shownTab()).getByRole('button', { name: new RegExp(T.quickInvoices) }));
     await waitFor(() => expect(bellBadge()).toBe(''));
   });
@@ -224,7 +231,7 @@ describe('HomeScreen against the real server', () => {
     await loaded();
     await waitFor(() => expect(heroAmount()).toBe('9.75 ريال'));
     setBackendOrigin(await refusedOrigin());
-    refreshShownTab();
+    await refreshShownTab();
     const message = 'تعذر الاتصال بالخادم، تحقق من اتصال الإنترنت.';
     expect(await within(shownTab()).findByText(message)).toBeInTheDocument();
     expect(heroAmount()).toBe('9.75 ريال');
@@ -233,7 +240,7 @@ describe('HomeScreen against the real server', () => {
     expect(routeNames()).toEqual(['HomeScreen']);
     // The next load that works clears the strip.
     setBackendOrigin(server.origin);
-    refreshShownTab();
+    await refreshShownTab();
     await waitFor(() => expect(within(shownTab()).queryByText(message)).not.toBeInTheDocument());
   });
 
@@ -260,7 +267,7 @@ describe('HomeScreen against the real server', () => {
     expect(screen.queryByTestId('ad-carousel')).toBeNull();
     const ids = [await server.addBanner({ title: 'أول' })];
     const strip = async (pages: number) => {
-      refreshShownTab();
+      await refreshShownTab();
       await waitFor(() => expect(screen.queryAllByTestId('ad-page')).toHaveLength(pages));
     };
     await strip(1);
@@ -277,12 +284,10 @@ describe('HomeScreen against the real server', () => {
     fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 220 });
     const index = () => screen.getByTestId('ad-carousel').getAttribute('data-index');
     expect(index()).toBe('1');
-    refreshShownTab();
-    await waitFor(() => expect(server.customerRequests.filter((p) => p === '/api/ads.php').length).toBeGreaterThan(4));
-    await screen.findByRole('button', { name: KitTexts.refresh });
+    await refreshShownTab();
     expect(index()).toBe('1');
     server.setBannerOrder(ids[0], 99);
-    refreshShownTab();
+    await refreshShownTab();
     await waitFor(() => expect(index()).toBe('0'));
     for (const id of ids) server.removeBanner(id);
   });

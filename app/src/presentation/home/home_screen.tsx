@@ -1,6 +1,6 @@
 // The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
 // keeps its scroll position and what was typed), under a top bar with the bell and the menu.
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -80,21 +80,26 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
     void actions.loadAll();
   }, [actions]);
 
-  const openTab = (index: HomeTab) => {
-    if (index === 3) {
-      // The transfer tab is not built yet: its place opens the navigator's safety-net page.
-      void AppNavigator.push(namedRoute('TransfersTab', { token }, 'enhanced'));
-      return;
-    }
-    actions.openTab(index);
-  };
+  const openTab = useCallback(
+    (index: HomeTab) => {
+      if (index === 3) {
+        // The transfer tab is not built yet: its place opens the navigator's safety-net page.
+        void AppNavigator.push(namedRoute('TransfersTab', { token }, 'enhanced'));
+        return;
+      }
+      actions.openTab(index);
+    },
+    [actions, token],
+  );
+  const onWallet = useCallback(() => void showWalletSheet(customer), [customer]);
+  const onTransfer = useCallback(() => openTab(3), [openTab]);
 
   const hero = (
     <AccountHeroCard
       customer={customer}
       lastReading={state.dashboard?.lastReading ?? null}
-      onWallet={() => void showWalletSheet(customer)}
-      onTransfer={() => openTab(3)}
+      onWallet={onWallet}
+      onTransfer={onTransfer}
     />
   );
   const quickActions = (
@@ -105,6 +110,13 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       onUpload={() => openTab(3)}
     />
   );
+
+  // The hidden tabs are built in a background render right after the first frame, and follow new data the same
+  // way, so the tab in view is drawn first; each is built once and then kept alive.
+  const buildHidden = useDeferredValue(true, false);
+  const hiddenDashboard = useDeferredValue(state.dashboard);
+  const dashboardFor = (tab: HomeTab) => (state.currentTab === tab ? state.dashboard : hiddenDashboard);
+  const builtTab = (tab: HomeTab, node: ReactNode) => (buildHidden || state.currentTab === tab ? node : null);
 
   const tabs: ReactNode[] = [
     <DashboardTab
@@ -119,20 +131,26 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       onOpenAllInvoices={() => void host.openAllInvoices()}
       onOpenAllPayments={() => void host.openAllPayments()}
     />,
-    <InvoicesOnlyTab
-      key="invoices"
-      dashboard={state.dashboard}
-      loading={state.loading}
-      onRefresh={actions.loadAll}
-      onOpenAll={() => void host.openAllInvoices()}
-    />,
-    <PaymentsOnlyTab
-      key="payments"
-      dashboard={state.dashboard}
-      loading={state.loading}
-      onRefresh={actions.loadAll}
-      onOpenAll={() => void host.openAllPayments()}
-    />,
+    builtTab(
+      1,
+      <InvoicesOnlyTab
+        key="invoices"
+        dashboard={dashboardFor(1)}
+        loading={state.loading}
+        onRefresh={actions.loadAll}
+        onOpenAll={() => void host.openAllInvoices()}
+      />,
+    ),
+    builtTab(
+      2,
+      <PaymentsOnlyTab
+        key="payments"
+        dashboard={dashboardFor(2)}
+        loading={state.loading}
+        onRefresh={actions.loadAll}
+        onOpenAll={() => void host.openAllPayments()}
+      />,
+    ),
   ];
 
   const title = tabTitle(state.currentTab);
