@@ -30,7 +30,7 @@ export async function startRealServer(): Promise<RealServer> {
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
-  ensureOfficeAccount(app.db, adminUsername, adminPassword);
+  await ensureOfficeAccount(app.db, adminUsername, adminPassword);
   const requests: ReceivedRequest[] = [];
   app.addHook('preHandler', async (req) => {
     const url = new URL(req.url, 'http://x');
