@@ -8,6 +8,7 @@ import { namedRoute, prefetchPage } from '../../pages';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { json, refusedOrigin, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { startSubscriberServer, type SubscriberServer } from '../../test_support/subscriber_server';
+import { NavigationTexts } from '../../core/navigation/navigation_texts';
 import { KitTexts } from '../../core/ui';
 import { HomeTexts as T } from './home_texts';
 
@@ -215,6 +216,24 @@ describe('HomeScreen against the real server', () => {
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     expect(device.secure.has('auth_token')).toBe(false);
     expect(device.prefs.has('unified_role')).toBe(false);
+  });
+
+  it('opens the update center from the menu; the profile entry and the transfer tab open the safety-net page for now', async () => {
+    openHome();
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: T.more }));
+    fireEvent.click(await screen.findByText(T.menuUpdate));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'UpdateCenterScreen']));
+    AppNavigator.pop();
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen']));
+    fireEvent.click(screen.getByRole('button', { name: T.more }));
+    fireEvent.click(await screen.findByText(T.menuProfile));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'ProfileScreen']));
+    AppNavigator.pop();
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen']));
+    navTo(T.navTransfer);
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'TransfersTab']));
+    expect(await screen.findByText(NavigationTexts.pageFailedTitle)).toBeInTheDocument();
   });
 
   it('switches the theme from the menu, the entry naming the other mode', async () => {

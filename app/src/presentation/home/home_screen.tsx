@@ -14,8 +14,7 @@ import Payments from '@mui/icons-material/Payments';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppNavigator, pageRoute } from '../../core/navigation';
-import { UpdateCenterScreen } from '../../core/update/update_gate';
+import { AppNavigator } from '../../core/navigation';
 import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from '../../core/ui';
 import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
@@ -65,7 +64,7 @@ function homeHost(token: string): HomeHost {
       return AppNavigator.push<Customer>(namedRoute('ProfileScreen', { token, customer }, 'enhanced'));
     },
     async openUpdateCenter() {
-      await AppNavigator.push(pageRoute(() => <UpdateCenterScreen />, { name: 'UpdateCenterScreen' }));
+      await AppNavigator.push(namedRoute('UpdateCenterScreen'));
     },
     confirmLogout,
   };
