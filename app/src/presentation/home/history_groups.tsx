@@ -95,7 +95,7 @@ export function DocMenu({ onChoice }: { onChoice: (choice: DocChoice) => Promise
   return (
     <>
       <ZunTooltip title={T.docMenu}>
-        <IconButton aria-label={T.docMenu} onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton aria-label={T.docMenu} size="small" edge="end" onClick={(e) => setAnchor(e.currentTarget)}>
           <MoreVert />
         </IconButton>
       </ZunTooltip>
