@@ -94,7 +94,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const signIn: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[] = [];
 const stored: { appOwnMs: number; totalMs: number; dashboardMs: number }[] = [];
 try {
-  const office = String((await admin(server.origin, 'auth/login', '', { username: server.adminUsername, password: server.adminPassword })).access_token);
+  // The server makes the office account just after it starts listening: sign in until it exists (bounded).
+  let office = '';
+  for (let attempt = 1; !office; attempt++) {
+    try {
+      office = String((await admin(server.origin, 'auth/login', '', { username: server.adminUsername, password: server.adminPassword })).access_token);
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
   const { customer_id: id } = await admin(server.origin, 'customers/create', office, { ...SUB, initial_reading: '0', opening_balance: '0' });
   for (let m = 1; m <= 8; m++) {
     await admin(server.origin, 'readings/create', office, { customer_id: id, reading_date: `2026-0${m}-01`, current_reading: m * 110, subscription_fee: 0 });

@@ -31,6 +31,21 @@ async function admin(route: string, json?: unknown) {
   return envelope.data ?? {};
 }
 
+/**
+ * The office's token. The server answers its health check as soon as it listens and makes the office account
+ * right after, so the first sign-in is repeated until the account exists (bounded).
+ */
+async function officeToken(): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** What the server says the subscriber owes, read the way the app reads it (two decimals). */
 async function serverDashboard() {
   const login = await fetch(`${server.origin}/api/login.php`, {
@@ -69,7 +84,7 @@ test.beforeAll(async () => {
   fs.mkdirSync(artifacts, { recursive: true });
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-home-'));
   server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
-  adminToken = String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
+  adminToken = await officeToken();
   const created = await admin('customers/create', { ...SUB, phone: '', address: '', initial_reading: '1000', opening_balance: '0' });
   const id = Number(created.customer_id);
   let reading = 1000;
