@@ -107,4 +107,18 @@ describe('useScreenLoad with its body', () => {
     await act(async () => calls[1].reject(new Error('boom')));
     await waitFor(() => expect(done).toBe(true));
   });
+
+  test('a new key loads again with the newest load function', async () => {
+    const seen: string[] = [];
+    function Search({ text }: { text: string }) {
+      const state = useScreenLoad(async () => (seen.push(text), [text]), { key: text });
+      return <ScreenLoadBody load={state}>{(l) => <p>{l[0]}</p>}</ScreenLoadBody>;
+    }
+    const { rerenderZun } = renderZun(<Search text="a" />);
+    expect(await screen.findByText('a')).toBeInTheDocument();
+    rerenderZun(<Search text="ab" />);
+    expect(await screen.findByText('ab')).toBeInTheDocument();
+    expect(seen).toEqual(['a', 'ab']);
+  });
 });
+
