@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
 import { ZunActionTile, ZunBadge, ZunBadgeIcon, ZunCard, ZunListRow, ZunPrimaryButton, ZunSectionHeader, ZunStatGrid } from './zun_ui';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 describe('ZunBadgeIcon', () => {
   it.each([

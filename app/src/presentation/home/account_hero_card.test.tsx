@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { Customer } from '../../data/models/customer';
 import { Reading } from '../../data/models/reading';
 import { AccountHeroCard } from './account_hero_card';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { AdItem } from '../../data/models/ad_item';
 import { AD_ADVANCE_MS, AdCarousel } from './ad_carousel';
 import { HomeTexts as T } from './home_texts';

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { AlertKind, AlertPill, InfoTable } from './home_pieces';
 
 describe('AlertPill and InfoTable', () => {

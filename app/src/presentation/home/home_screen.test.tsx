@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { money } from '../../core/utils/formatters';
 import { Customer } from '../../data/models/customer';
 import { namedRoute, prefetchPage } from '../../pages';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { json, refusedOrigin, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { startSubscriberServer, type SubscriberServer } from '../../test_support/subscriber_server';
 import { NavigationTexts } from '../../core/navigation/navigation_texts';
