@@ -82,11 +82,17 @@ async function admin(origin: string, route: string, token: string, body?: unknow
 }
 
 async function measure(page: Page): Promise<Marks> {
-  await page.waitForFunction('window.__homeMarks && window.__homeMarks.heroDrawn !== null && window.__homeMarks.dashboardDrawn !== null', null, {
-    timeout: RUN_TIMEOUT_MS,
-    polling: 100,
-  });
-  return (await page.evaluate('window.__homeMarks')) as Marks;
+  // Functions, not strings: the app's Content-Security-Policy refuses evaluating text as script.
+  const marks = () => (window as unknown as { __homeMarks?: Marks }).__homeMarks;
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __homeMarks?: Marks }).__homeMarks;
+      return Boolean(m && m.heroDrawn !== null && m.dashboardDrawn !== null);
+    },
+    null,
+    { timeout: RUN_TIMEOUT_MS, polling: 100 },
+  );
+  return (await page.evaluate(marks)) as Marks;
 }
 
 const server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
@@ -126,9 +132,9 @@ try {
     const a = await measure(page);
     const total = a.heroDrawn! - a.tap!;
     // The two sign-in requests (the office API's refusal, then the subscriber's login) are the server's share.
-    const answered = (await page.evaluate(
-      "performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/login.php')).map((e) => e.responseEnd)[0] ?? 0",
-    )) as number;
+    const answered = await page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/login.php'))?.responseEnd ?? 0,
+    );
     signIn.push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
     if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
 
