@@ -6,6 +6,7 @@ import { NavigationTexts } from './core/navigation/navigation_texts';
 import { ThemePrefs } from './core/prefs/theme_prefs';
 import { ZunPalette } from './core/theme/zun_tokens';
 import { UpdateTexts } from './core/update/update_texts';
+import { standInPage } from './pages';
 import { installMemoryPlatform, type MemoryPlatform } from './test_support/memory_platform';
 import { LoginTexts } from './presentation/login/login_texts';
 import { startRealServer, type RealServer } from './test_support/real_server_fixture';
@@ -53,8 +54,12 @@ describe('ZunApp', () => {
   });
 
   it('a home that cannot be shown leaves a way out: signing out clears the stored session and opens the login', async () => {
-    // No page is registered as the customer home here, so the splash's hand-over fails to draw.
+    // The customer home fails to draw here, so the splash's hand-over lands on the safety-net page.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const restore = standInPage('HomeScreen', () => {
+      throw new Error('the home cannot be drawn');
+    });
+    onTestFinished(restore);
     device.prefs.set('unified_role', 'customer');
     device.secure.set('auth_token', 'tok-1');
     device.prefs.set('customer_json', JSON.stringify({ id: 7, subscription_no: '1001', name: 'subscriber one' }));

@@ -8,3 +8,4 @@ export function enhancedRoute(page: ReactNode, opts?: { name?: string; inputs?: 
 }
 
 export { enhancedRoute as _enhancedRoute };
+export { accountTone as _accountTone, accountLabel as _accountLabel } from './account_status';

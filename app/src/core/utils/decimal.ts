@@ -52,3 +52,18 @@ export function decimalDifference(a: number, b: number): number {
   const units = signed(x) * 10n ** BigInt(scale - x.scale) - signed(y) * 10n ** BigInt(scale - y.scale);
   return Number(`${units}e-${scale}`);
 }
+
+/** The sum of `values` worked out on the decimals (0.1 + 0.2 is 0.3), then the number nearest to it. */
+export function decimalSum(values: readonly number[]): number {
+  let scale = 0;
+  const parts = values.map((v) => {
+    if (!Number.isFinite(v)) return null;
+    const d = decimalOf(v);
+    scale = Math.max(scale, d.scale);
+    return d;
+  });
+  if (parts.some((p) => p === null)) return values.reduce((a, b) => a + b, 0);
+  let units = 0n;
+  for (const d of parts as Decimal[]) units += signed(d) * 10n ** BigInt(scale - d.scale);
+  return Number(`${units}e-${scale}`);
+}

@@ -4,7 +4,7 @@ import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
-import { standInPage } from '../../pages';
+import { prefetchPage, standInPage } from '../../pages';
 import { renderZun } from '../../test_support/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { _enhancedRoute } from '../screens';
@@ -21,7 +21,10 @@ beforeAll(async () => {
   // The homes come later; here they only show which page opened.
   standInPage('HomeShell', () => <p>admin console</p>);
   standInPage('HomeScreen', () => <p>customer home</p>);
-});
+  // A subscriber sign-in fetches the home's module while it runs: load it once here, so that no test's
+  // sign-in waits on the module's first compilation.
+  await prefetchPage('HomeScreen');
+}, 30_000);
 afterAll(() => server.stop());
 afterEach(() => prefetch.mockRestore());
 

@@ -16,7 +16,7 @@ import { ApiException, ApiService as AdminApi } from '../../admin/core/api_servi
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppException } from '../../core/errors/app_exception';
 import { AppNavigator, useStillShown } from '../../core/navigation';
-import { namedRoute } from '../../pages';
+import { namedRoute, prefetchPage } from '../../pages';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
@@ -74,6 +74,8 @@ export function LoginScreen() {
   };
 
   const _goCustomer = async (subscriptionNo: string, pass: string) => {
+    // The subscriber home arrives while the sign-in request runs.
+    void prefetchPage('HomeScreen');
     const { token, customer } = await CustomerApi.instance.login(subscriptionNo, pass);
     try {
       await SessionManager.instance.saveSession(token, customer);

@@ -4,7 +4,7 @@ import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
-import { standInPage } from '../../pages';
+import { prefetchPage, standInPage } from '../../pages';
 import { renderZun } from '../../test_support/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { LoginTexts } from '../login/login_texts';
@@ -27,7 +27,10 @@ beforeAll(async () => {
   adminToken = String(((await res.json()) as { data: { access_token: string } }).data.access_token);
   standInPage('HomeShell', () => <p>admin console</p>);
   standInPage('HomeScreen', () => <p>customer home</p>);
-});
+  // The splash fetches the home's module when a subscriber session is stored: load it once here, so that no
+  // test waits on the module's first compilation.
+  await prefetchPage('HomeScreen');
+}, 30_000);
 afterAll(() => server.stop());
 afterEach(() => prefetch.mockRestore());
 

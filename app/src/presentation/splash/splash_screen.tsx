@@ -8,7 +8,7 @@ import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { bootSplashPaintedAt, takeOverBootScreen } from '../../boot/boot_handover';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, useStillShown, type AppRoute } from '../../core/navigation';
-import { namedRoute } from '../../pages';
+import { namedRoute, prefetchPage } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { HiddenLoginScreen, openLoginAlone } from '../login/open_login';
@@ -78,6 +78,11 @@ async function _bootDecision(stillShown: () => boolean, shownAt: number | null, 
   if (stillShown()) leave.toLogin();
 }
 
+/** While the splash holds, the subscriber home of a stored session is fetched, so it opens without a wait. */
+async function prefetchStoredHome(): Promise<void> {
+  if ((await UnifiedSession.role()) === UnifiedRole.customer) await prefetchPage('HomeScreen');
+}
+
 export function SplashScreen() {
   const stillShown = useStillShown();
   const c = useTheme().zun.colors;
@@ -106,6 +111,7 @@ export function SplashScreen() {
     };
     // Drawn once the splash is on screen (this runs after its frame); the pulse runs on meanwhile.
     setLoginReady(true);
+    void prefetchStoredHome().catch(() => undefined);
     _bootDecision(stillShown, shownAt, leave).catch(() => {
       // Storage that cannot be read leaves no session to resume: sign in again.
       if (stillShown()) leave.toLogin();

@@ -1,0 +1,195 @@
+// The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
+// keeps its scroll position and what was typed), under a top bar with the bell and the menu.
+import { useCallback, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Payments from '@mui/icons-material/Payments';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { AppNavigator } from '../../core/navigation';
+import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from '../../core/ui';
+import type { Customer } from '../../data/models/customer';
+import { namedRoute } from '../../pages';
+import { _enhancedRoute } from '../screens';
+import { AccountHeroCard } from './account_hero_card';
+import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
+import { DashboardTab, QuickActionsRow } from './dashboard_tab';
+import { AlertKind, AlertPill } from './home_pieces';
+import { greetingLine, tabTitle } from './home_rules';
+import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
+import { HomeTexts as T } from './home_texts';
+import { HomeTopBar } from './home_top_bar';
+import { InvoicesOnlyTab, PaymentsOnlyTab } from './history_tabs';
+import { showWalletSheet } from './wallet_sheet';
+
+export interface HomeScreenProps {
+  token: string;
+  customer: Customer;
+}
+
+function confirmLogout(): Promise<boolean> {
+  return AppNavigator.showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{T.logoutTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{T.logoutText}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{T.cancel}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {T.logoutConfirm}
+        </Button>
+      </DialogActions>
+    </>
+  )).then((answer) => answer === true);
+}
+
+function homeHost(token: string): HomeHost {
+  return {
+    async openAllInvoices() {
+      await AppNavigator.push(_enhancedRoute(<AllInvoicesScreen token={token} />, { name: '_AllInvoicesScreen' }));
+    },
+    async openAllPayments() {
+      await AppNavigator.push(_enhancedRoute(<AllPaymentsScreen token={token} />, { name: '_AllPaymentsScreen' }));
+    },
+    openProfile(customer) {
+      return AppNavigator.push<Customer>(namedRoute('ProfileScreen', { token, customer }, 'enhanced'));
+    },
+    async openUpdateCenter() {
+      await AppNavigator.push(namedRoute('UpdateCenterScreen'));
+    },
+    confirmLogout,
+  };
+}
+
+export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
+  const host = useMemo(() => homeHost(token), [token]);
+  const home = useHomeScreenState(token, openedWith, host);
+  const { state, actions, customer } = home;
+
+  useEffect(() => {
+    void actions.loadAll();
+  }, [actions]);
+
+  const openTab = useCallback(
+    (index: HomeTab) => {
+      if (index === 3) {
+        // The transfer tab is not built yet: its place opens the navigator's safety-net page.
+        void AppNavigator.push(namedRoute('TransfersTab', { token }, 'enhanced'));
+        return;
+      }
+      actions.openTab(index);
+    },
+    [actions, token],
+  );
+  const onWallet = useCallback(() => void showWalletSheet(customer), [customer]);
+  const onTransfer = useCallback(() => openTab(3), [openTab]);
+
+  const hero = (
+    <AccountHeroCard
+      customer={customer}
+      lastReading={state.dashboard?.lastReading ?? null}
+      onWallet={onWallet}
+      onTransfer={onTransfer}
+    />
+  );
+  const quickActions = (
+    <QuickActionsRow
+      unreadCount={state.unreadCount}
+      onInvoices={() => void actions.openInvoicesFromBell()}
+      onPayments={() => openTab(2)}
+      onUpload={() => openTab(3)}
+    />
+  );
+
+  // The hidden tabs are built in a background render right after the first frame, and follow new data the same
+  // way, so the tab in view is drawn first; each is built once and then kept alive.
+  const buildHidden = useDeferredValue(true, false);
+  const hiddenDashboard = useDeferredValue(state.dashboard);
+  const dashboardFor = (tab: HomeTab) => (state.currentTab === tab ? state.dashboard : hiddenDashboard);
+  const builtTab = (tab: HomeTab, node: ReactNode) => (buildHidden || state.currentTab === tab ? node : null);
+
+  const tabs: ReactNode[] = [
+    <DashboardTab
+      key="home"
+      dashboard={state.dashboard}
+      ads={state.ads}
+      loading={state.loading}
+      error={state.error}
+      heroCard={hero}
+      quickActions={quickActions}
+      onRefresh={actions.loadAll}
+      onOpenAllInvoices={() => void host.openAllInvoices()}
+      onOpenAllPayments={() => void host.openAllPayments()}
+    />,
+    builtTab(
+      1,
+      <InvoicesOnlyTab
+        key="invoices"
+        dashboard={dashboardFor(1)}
+        loading={state.loading}
+        onRefresh={actions.loadAll}
+        onOpenAll={() => void host.openAllInvoices()}
+      />,
+    ),
+    builtTab(
+      2,
+      <PaymentsOnlyTab
+        key="payments"
+        dashboard={dashboardFor(2)}
+        loading={state.loading}
+        onRefresh={actions.loadAll}
+        onOpenAll={() => void host.openAllPayments()}
+      />,
+    ),
+  ];
+
+  const title = tabTitle(state.currentTab);
+  return (
+    <AppScaffold
+      title={title ?? greetingLine(customer)}
+      titleContent={
+        <HomeTopBar
+          customer={customer}
+          title={title}
+          unreadCount={state.unreadCount}
+          hasUnread={state.hasUnread}
+          onBell={() => void actions.openInvoicesFromBell()}
+          onMenu={(value) => void actions.onMenu(value)}
+        />
+      }
+      themeToggle={false}
+      scroll={false}
+      bottomBar={<ZunNavBar selected={state.currentTab} onSelect={openTab} />}
+    >
+      {state.currentTab !== 0 && state.error ? (
+        <div style={{ paddingInline: 16, paddingBlockStart: 8 }}>
+          <AlertPill message={state.error} kind={AlertKind.error} />
+        </div>
+      ) : null}
+      <ZunKeptTabs index={state.currentTab} tabs={tabs} padding={zunPagePadding()} />
+    </AppScaffold>
+  );
+}
+
+const destinations: readonly ZunTab[] = [
+  { label: T.navHome, icon: HomeOutlined, selectedIcon: Home },
+  { label: T.navInvoices, icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
+  { label: T.navPayments, icon: PaymentsOutlined, selectedIcon: Payments },
+  { label: T.navTransfer, icon: AccountBalanceOutlined, selectedIcon: AccountBalance },
+];
+
+/** The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). */
+export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
+  return <ZunTabBar tabs={destinations} index={selected} onSelect={(index) => onSelect(index as HomeTab)} />;
+}
+
+export { ZunNavBar as _ZunNavBar };

@@ -1,0 +1,184 @@
+// How fast a subscriber reaches the home, in Chromium with the CPU slowed down 4×, against the real server
+// serving the built app: from the tap on "دخول" to the hero card's amount drawn and settled, and from
+// navigation with a stored session to the same. The fixed waits (the 350 ms page transition into the home; with
+// a stored session also the 900 ms splash hold) are reported apart from the app's own time. The moment the
+// dashboard has arrived (the latest invoice drawn) is reported beside it. The amount's 600 ms count-up is not
+// waited for: the hero is drawn when its card stands still with the amount in it.
+// Run: npx tsx bench/startup/home.ts (after `npm run build`).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium.js';
+import { startServer } from '../../e2e/support/server.js';
+import { HomeTexts } from '../../app/src/presentation/home/home_texts.js';
+import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const CPU_SLOWDOWN = 4;
+const SPLASH_HOLD_MS = 900;
+const HOME_TRANSITION_MS = 350;
+const AIM_APP_OWN_MS = 400;
+const RUN_TIMEOUT_MS = 30_000;
+const SUB = { subscription_no: '8801', name: 'مشترك القياس', password: 'bench-pass-1' };
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+  console.error('bench/startup/home: app/dist is missing; build the app first (npm run build).');
+  process.exit(1);
+}
+
+interface Marks {
+  tap: number | null;
+  /** The hero is in the page (the transition into the home may still run). */
+  heroShown: number | null;
+  heroDrawn: number | null;
+  dashboardDrawn: number | null;
+}
+
+/**
+ * Runs in the page before the app: notes the time of the tap on the submit button, then watches every frame
+ * for the hero amount with no finite animation running (the page transition over), and for the latest
+ * invoice's section (the dashboard has arrived). Times are page times from navigation start.
+ */
+function watcher(texts: { submit: string; lastInvoice: string }): string {
+  return `(() => {
+    const texts = ${JSON.stringify(texts)};
+    const marks = { tap: null, heroShown: null, heroDrawn: null, dashboardDrawn: null };
+    window.__homeMarks = marks;
+    document.addEventListener('click', (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) marks.tap = performance.now();
+    }, true);
+    const frame = () => {
+      const now = performance.now();
+      const hero = document.querySelector('[data-testid="hero-amount"]');
+      const settled = document.getAnimations().every(
+        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+      );
+      if (marks.heroShown === null && hero) marks.heroShown = now;
+      if (marks.heroDrawn === null && hero && settled) marks.heroDrawn = now;
+      if (marks.dashboardDrawn === null && document.body && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
+      if (marks.heroDrawn === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const p90 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.9) - 1)];
+const round = (x: number) => Math.round(x);
+
+async function admin(origin: string, route: string, token: string, body?: unknown) {
+  const res = await fetch(`${origin}/admin_api/index.php?r=${route}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Record<string, unknown> };
+  if (!envelope.ok) throw new Error(`${route}: ${envelope.message}`);
+  return envelope.data ?? {};
+}
+
+async function measure(page: Page): Promise<Marks> {
+  // Functions, not strings: the app's Content-Security-Policy refuses evaluating text as script.
+  const marks = () => (window as unknown as { __homeMarks?: Marks }).__homeMarks;
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __homeMarks?: Marks }).__homeMarks;
+      return Boolean(m && m.heroDrawn !== null && m.dashboardDrawn !== null);
+    },
+    null,
+    { timeout: RUN_TIMEOUT_MS, polling: 100 },
+  );
+  return (await page.evaluate(marks)) as Marks;
+}
+
+const server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const signIn: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[] = [];
+const stored: { appOwnMs: number; totalMs: number; dashboardMs: number }[] = [];
+try {
+  // The server makes the office account just after it starts listening: sign in until it exists (bounded).
+  let office = '';
+  for (let attempt = 1; !office; attempt++) {
+    try {
+      office = String((await admin(server.origin, 'auth/login', '', { username: server.adminUsername, password: server.adminPassword })).access_token);
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  const { customer_id: id } = await admin(server.origin, 'customers/create', office, { ...SUB, initial_reading: '0', opening_balance: '0' });
+  for (let m = 1; m <= 8; m++) {
+    await admin(server.origin, 'readings/create', office, { customer_id: id, reading_date: `2026-0${m}-01`, current_reading: m * 110, subscription_fee: 0 });
+  }
+  await admin(server.origin, 'payments/create', office, { customer_id: id, payment_date: '2026-08-03', amount: '1500', method: 'نقدًا', note: '' });
+
+  const texts = { submit: LoginTexts.submit, lastInvoice: HomeTexts.lastInvoiceDetails };
+  for (let i = 0; i < RUNS; i++) {
+    // A fresh profile each time: the home's chunk is fetched anew.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+    await context.addInitScript({ content: watcher(texts) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.origin);
+    await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
+    await page.getByLabel(LoginTexts.password).fill(SUB.password);
+    await page.mouse.move(1, 1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('button', { name: LoginTexts.submit }).click();
+    const a = await measure(page);
+    const total = a.heroDrawn! - a.tap!;
+    // The two sign-in requests (the office API's refusal, then the subscriber's login) are the server's share.
+    const answered = await page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/login.php'))?.responseEnd ?? 0,
+    );
+    signIn.push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
+    if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
+
+    // The same profile again: the session is stored, the splash opens the home.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const fresh = await context.newPage();
+    const cdp2 = await context.newCDPSession(fresh);
+    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.close();
+    await fresh.goto(server.origin);
+    const b = await measure(fresh);
+    stored.push({
+      totalMs: b.heroDrawn!,
+      appOwnMs: b.heroDrawn! - SPLASH_HOLD_MS - HOME_TRANSITION_MS,
+      dashboardMs: b.dashboardDrawn!,
+    });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+const summary = (rows: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[]) => ({
+  appOwnTime: { median: round(median(rows.map((r) => r.appOwnMs))), p90: round(p90(rows.map((r) => r.appOwnMs))) },
+  heroDrawn: { median: round(median(rows.map((r) => r.totalMs))), p90: round(p90(rows.map((r) => r.totalMs))) },
+  dashboardDrawn: { median: round(median(rows.map((r) => r.dashboardMs))), p90: round(p90(rows.map((r) => r.dashboardMs))) },
+  ...(rows[0]?.signInAnsweredMs === undefined
+    ? {}
+    : { signInAnswered: { median: round(median(rows.map((r) => r.signInAnsweredMs!))), p90: round(p90(rows.map((r) => r.signInAnsweredMs!))) } }),
+  eachRunAppOwnMs: rows.map((r) => round(r.appOwnMs)),
+});
+const result = {
+  runs: RUNS,
+  cpuSlowdown: CPU_SLOWDOWN,
+  fixedWaitsMs: { homeTransition: HOME_TRANSITION_MS, splashHold: SPLASH_HOLD_MS },
+  aimAppOwnMs: AIM_APP_OWN_MS,
+  tapToHero: summary(signIn),
+  storedSessionToHero: summary(stored),
+};
+console.log(JSON.stringify(result, null, 2));
+fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+fs.writeFileSync(path.join(root, 'bench', 'results', 'startup-home.json'), JSON.stringify(result, null, 2) + '\n');
+if (result.tapToHero.appOwnTime.median > AIM_APP_OWN_MS) {
+  console.error(`bench/startup/home: tap to hero takes ${result.tapToHero.appOwnTime.median} ms of the app's own time (aim ${AIM_APP_OWN_MS} ms)`);
+  process.exitCode = 1;
+}
