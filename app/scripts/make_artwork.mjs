@@ -57,8 +57,9 @@ const roundSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024
   <g transform="translate(512 512) scale(0.9) translate(-512 -512)">${mark}</g>
 </svg>`;
 
-// The splash shows the round logo at 104 px and the login at 84 px (see src/presentation/shared/brand_logo.tsx).
-const roundLogos = [104, 84].flatMap((shown) =>
+// The splash shows the round logo at 104 px, the login at 84 px and the banner fallback at 48 px (see
+// src/presentation/shared/brand_logo.tsx).
+const roundLogos = [104, 84, 48].flatMap((shown) =>
   [2, 3].map((density) => ({
     file: `public/assets/images/zun-logo-${shown * density}.webp`,
     svg: roundSvg,

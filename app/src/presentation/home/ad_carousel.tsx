@@ -6,7 +6,7 @@ import { ZunOnInk } from '../../core/theme/zun_tokens';
 import { useZunColors } from '../../core/ui/zun_base';
 import type { AdItem } from '../../data/models/ad_item';
 import { absoluteFileUrl } from '../../data/api/api_service';
-import { BrandLogo } from '../splash/brand_logo';
+import { BrandLogo } from '../shared/brand_logo';
 import { adSignature, nextAdPage, visibleAds } from './home_rules';
 import { HomeTexts as T } from './home_texts';
 

@@ -15,7 +15,7 @@ import type { TransferRequest } from '../../data/models/transfer_request';
 import { NotificationPrefs } from '../../data/storage/notification_prefs';
 import { SessionManager } from '../../data/storage/session_manager';
 import { TransferPrefs } from '../../data/storage/transfer_prefs';
-import { openLoginAlone } from '../login/login_screen';
+import { openLoginAlone } from '../login/open_login';
 import { isSessionOver } from './home_rules';
 
 export type HomeTab = 0 | 1 | 2 | 3;
