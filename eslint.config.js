@@ -66,6 +66,21 @@ export default tseslint.config(
     },
   },
   {
+    // The shared core sits under both consoles: it may not reach up into the admin console or the screens.
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/admin/**', '**/presentation/**'], message: 'core/ is shared: move what it needs into core/ instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests read loosely shaped answers deep by path.
     files: ['**/*.test.{ts,tsx}', 'server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

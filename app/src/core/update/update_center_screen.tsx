@@ -11,7 +11,7 @@ import AndroidIcon from '@mui/icons-material/Android';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { AppScaffold } from '../../admin/widgets/common';
+import { AppScaffold } from '../ui/app_scaffold';
 import { isAndroidApp } from '../../platform';
 import { useStillShown } from '../navigation';
 import { ZunTooltip } from '../ui/zun_tooltip';
