@@ -51,10 +51,15 @@ async function describe(response: Response): Promise<Fetched | null> {
   };
 }
 
-/** Starts recording the context's responses. */
+/**
+ * Starts recording the responses of the context's pages. The service worker's own downloads (the files it keeps
+ * for an offline start, fetched once the page has loaded) are not what a screen needs, and are left out.
+ */
 export function recordFetches(context: BrowserContext) {
   const responses: Response[] = [];
-  context.on('response', (response) => responses.push(response));
+  context.on('response', (response) => {
+    if (!response.request().serviceWorker()) responses.push(response);
+  });
   return {
     /** A point in the log, to read what came after it. */
     mark: () => responses.length,
