@@ -10,7 +10,7 @@
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
 import type { JsonMap } from './core/utils/json';
-import { createPageRegistry, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
+import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
 import type { Customer } from './data/models/customer';
 
 const definitions = {
@@ -21,8 +21,9 @@ const definitions = {
   ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
 
   // The office console.
-  HomeShell: plannedPage<{ onLogout: () => void }>(),
-  CustomerDetailScreen: plannedPage<{ customerId: number }>(),
+  // The console is one chunk, fetched after an office sign-in (or while the splash runs for a stored one).
+  HomeShell: lazyPage(() => import('./admin/screens/home_shell').then((m) => m.HomeShell)),
+  CustomerDetailScreen: lazyPage(() => import('./admin/screens/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
   /** Without a record: a new subscriber. */
   CustomerFormScreen: plannedPage<{ customer?: JsonMap }>(),
   ReadingFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),

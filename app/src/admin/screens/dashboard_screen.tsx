@@ -1,7 +1,7 @@
 // The console's first tab: the office's figures, prices and balances, the monthly sales, the subscribers with
 // the highest consumption and the latest pending transfer requests. A reload that finds more pending requests
 // than the one before raises the admin notification.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -15,7 +15,9 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { useStillShown } from '../../core/navigation';
+import { AppScaffold } from '../../core/ui/app_scaffold';
+import { ZunPullToRefresh } from '../../core/ui/pull_to_refresh';
+import { LoadSpinner, useScreenLoad } from '../../core/ui/screen_load';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import {
@@ -35,7 +37,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { ApiService } from '../core/api_service';
 import { mapOf, mapsOf, money, safeText } from '../core/helpers';
 import { NotificationsService } from '../core/notifications_service';
-import { AppScaffold, NameAvatar, showAppSnack } from '../widgets/common';
+import { NameAvatar } from '../widgets/common';
 import { PerspectiveChart } from '../widgets/perspective_chart';
 import {
   countText,
@@ -50,7 +52,7 @@ import { DashboardTexts as T } from './dashboard_texts';
 import { SHELL_BOTTOM_ROOM } from './shell_layout';
 
 export interface DashboardState {
-  readonly data: JsonMap | null;
+  readonly data: JsonMap;
   readonly pending: readonly JsonMap[];
 }
 
@@ -68,32 +70,20 @@ export async function loadDashboard(lastCount: number): Promise<DashboardState &
 }
 
 export function DashboardScreen() {
-  const stillShown = useStillShown();
-  const [state, setState] = useState<DashboardState>({ data: null, pending: [] });
-  const [loading, setLoading] = useState(true);
   const lastCount = useRef(NO_PENDING_BASELINE);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  const load = useScreenLoad(
+    async () => {
       const next = await loadDashboard(lastCount.current);
       lastCount.current = next.count;
-      if (stillShown()) setState({ data: next.data, pending: next.pending });
-    } catch (error) {
-      if (stillShown()) showAppSnack(errorText(error), { error: true });
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }, [stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return next;
+    },
+    { failure: 'snack' },
+  );
 
   const refresh = (
     <ZunTooltip title={T.refresh}>
       <span>
-        <IconButton aria-label={T.refresh} disabled={loading} onClick={() => void load()}>
+        <IconButton aria-label={T.refresh} disabled={load.loading} onClick={() => void load.reload()}>
           <RefreshRounded />
         </IconButton>
       </span>
@@ -102,19 +92,15 @@ export function DashboardScreen() {
 
   return (
     <AppScaffold title={T.title} actions={refresh}>
-      {loading && state.data === null ? (
-        <div role="progressbar" aria-busy style={{ display: 'flex', justifyContent: 'center', paddingBlock: 64 }}>
-          <CircularProgress />
-        </div>
+      {load.loading && load.data === undefined ? (
+        <LoadSpinner />
       ) : (
-        <DashboardContent data={state.data ?? {}} pending={state.pending} />
+        <ZunPullToRefresh onRefresh={load.reload} control={false}>
+          <DashboardContent data={load.data?.data ?? {}} pending={load.data?.pending ?? []} />
+        </ZunPullToRefresh>
       )}
     </AppScaffold>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The page under the top bar, drawn from a dashboard answer and the pending requests. */
