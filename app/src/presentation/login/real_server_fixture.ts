@@ -25,11 +25,12 @@ export interface RealServer {
   stop(): Promise<void>;
 }
 
-export async function startRealServer(): Promise<RealServer> {
+/** `settings` are server settings by their environment names, e.g. `{ SELL_PRICE_PER_UNIT: '25' }`. */
+export async function startRealServer(settings: Record<string, string> = {}): Promise<RealServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-app-test-'));
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
+  const app = await buildApp(loadConfig({ ...settings, DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
   ensureOfficeAccount(app.db, adminUsername, adminPassword);
   const requests: ReceivedRequest[] = [];
   app.addHook('preHandler', async (req) => {

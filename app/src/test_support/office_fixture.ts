@@ -1,0 +1,89 @@
+// Test support for the office console: the real server with prices set, signed in as the office on the device,
+// and helpers that seed subscribers, readings, payments and transfer requests through the real APIs.
+import { ApiService as AdminApi } from '../admin/core/api_service';
+import { setBackendOrigin } from '../core/config/api_config';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import { startRealServer, type RealServer } from '../presentation/login/real_server_fixture';
+
+export const SELL_PRICE = 25;
+export const REAL_COST = 18;
+
+/** A tiny PNG head: enough for the server's receipt check. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1]);
+
+export interface OfficeServer extends RealServer {
+  /** Creates a subscriber (password "pass-123456" unless given); its id. */
+  customer(subscriptionNo: string, fields?: Record<string, unknown>): Promise<number>;
+  reading(customerId: number, date: string, current: number): Promise<number>;
+  payment(customerId: number, amount: number, fields?: Record<string, unknown>): Promise<number>;
+  /** Sends `count` transfer requests as the subscriber through the customer API; their ids. */
+  transfers(subscriptionNo: string, count: number, password?: string): Promise<number[]>;
+}
+
+export async function startOfficeServer(): Promise<OfficeServer> {
+  const server = await startRealServer({ SELL_PRICE_PER_UNIT: String(SELL_PRICE), REAL_COST_PER_UNIT: String(REAL_COST) });
+  let methodId = 0;
+  const customerToken = new Map<string, string>();
+
+  const login = async (subscriptionNo: string, password: string): Promise<string> => {
+    const known = customerToken.get(subscriptionNo);
+    if (known) return known;
+    const res = await fetch(`${server.origin}/api/login.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ subscription_no: subscriptionNo, password }),
+    });
+    const body = (await res.json()) as { token?: string; message?: string };
+    if (!body.token) throw new Error(`customer login ${subscriptionNo}: ${body.message ?? res.status}`);
+    customerToken.set(subscriptionNo, body.token);
+    return body.token;
+  };
+
+  return Object.assign(server, {
+    async customer(subscriptionNo: string, fields: Record<string, unknown> = {}) {
+      const data = await server.admin('customers/create', {
+        subscription_no: subscriptionNo,
+        name: `مشترك ${subscriptionNo}`,
+        password: 'pass-123456',
+        ...fields,
+      });
+      return Number(data.customer_id);
+    },
+    async reading(customerId: number, date: string, current: number) {
+      const data = await server.admin('readings/create', { customer_id: customerId, reading_date: date, current_reading: current, subscription_fee: 0 });
+      return Number(data.reading_id);
+    },
+    async payment(customerId: number, amount: number, fields: Record<string, unknown> = {}) {
+      const data = await server.admin('payments/create', { customer_id: customerId, amount, payment_date: '2026-01-15', method: 'نقدًا', note: '', ...fields });
+      return Number(data.payment_id);
+    },
+    async transfers(subscriptionNo: string, count: number, password = 'pass-123456') {
+      if (methodId === 0) {
+        const data = await server.admin('payment-methods/save', { id: '', name: 'بنك الكريمي', account_number: '12345', account_name: 'الزرفيني', instructions: '', active: true });
+        methodId = Number(data.id);
+      }
+      const token = await login(subscriptionNo, password);
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const form = new FormData();
+        form.set('amount', String(100 + i));
+        form.set('payment_method_id', String(methodId));
+        form.set('note', '');
+        form.set('transfer_image', new Blob([PNG], { type: 'image/png' }), 'receipt.png');
+        const res = await fetch(`${server.origin}/api/transfer_submit.php`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+        const body = (await res.json()) as { success?: boolean; message?: string; request_id?: number; id?: number };
+        if (body.success !== true) throw new Error(`transfer ${subscriptionNo}: ${body.message ?? res.status}`);
+        ids.push(Number(body.request_id ?? body.id ?? 0));
+      }
+      return ids;
+    },
+  });
+}
+
+/** Fresh device services, the app pointed at `server`, and the office signed in on the device. */
+export async function signInOffice(server: RealServer): Promise<MemoryPlatform> {
+  const device = installMemoryPlatform();
+  setBackendOrigin(server.origin);
+  await AdminApi.instance.restore();
+  await AdminApi.instance.login(server.adminUsername, server.adminPassword);
+  return device;
+}
