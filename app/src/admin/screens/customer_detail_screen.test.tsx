@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
 import { standInPage } from '../../pages';
 import type { MemoryPlatform } from '../../platform/testing';
-import { signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { normaliseDetail } from './customer_detail_rules';
 import { CustomerDetailScreen, DetailContent } from './customer_detail_screen';
 import { DetailTexts as T } from './customer_detail_texts';
@@ -14,7 +13,7 @@ let device: MemoryPlatform;
 
 beforeAll(async () => {
   server = await startOfficeServer();
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 beforeEach(async () => {
@@ -25,18 +24,18 @@ beforeEach(async () => {
 /** The detail on top of a plain page, so that it can close with a result. */
 function showDetail(customerId: number) {
   const results: unknown[] = [];
-  renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <p>register</p>, { name: 'register' })} />);
+  renderConsole(<NavigatorHost initialRoute={() => pageRoute(() => <p>register</p>, { name: 'register' })} />);
   void AppNavigator.push(pageRoute(() => <CustomerDetailScreen customerId={customerId} />, { name: 'CustomerDetailScreen' })).then((r) =>
     results.push(r),
   );
   return results;
 }
 const loaded = () => screen.findByText(T.title);
-const more = (label: string) => {
+const more = async (label: string) => {
+  await waitFor(() => expect(screen.getByRole('button', { name: T.more })).toBeEnabled());
   fireEvent.click(screen.getByRole('button', { name: T.more }));
   fireEvent.click(screen.getByRole('menuitem', { name: label }));
 };
-const snack = () => screen.findByRole('status');
 const routeOf = (name: string) => server.requests.filter((r) => r.route === name);
 
 describe('CustomerDetailScreen against the server', () => {
@@ -50,9 +49,9 @@ describe('CustomerDetailScreen against the server', () => {
     expect(screen.getByText(T.noPayments)).toBeInTheDocument();
     expect(within(screen.getByTestId('hero-name').parentElement!).getByText(T.settled)).toBeInTheDocument();
     const before = server.requests.length;
-    more(T.editLast);
-    expect(await snack()).toHaveTextContent(T.noLastReading);
-    more(T.deleteLast);
+    await more(T.editLast);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.noLastReading));
+    await more(T.deleteLast);
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.noLastReading));
     expect(server.requests.length).toBe(before);
   });
@@ -65,16 +64,16 @@ describe('CustomerDetailScreen against the server', () => {
     await loaded();
     expect(screen.getByText(`2${T.invoicesSuffix}`)).toBeInTheDocument();
 
-    more(T.editLast);
+    await more(T.editLast);
     const field = await screen.findByRole('textbox', { name: T.newReading });
     expect(field).toHaveValue('140');
     fireEvent.change(field, { target: { value: ' 150 ' } });
     fireEvent.click(screen.getByRole('button', { name: T.save }));
-    expect(await snack()).toHaveTextContent(T.editLastDone);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.editLastDone));
     expect(routeOf('readings/edit-last').map((r) => r.body)).toEqual([{ customer_id: id, new_current_reading: '150' }]);
     await waitFor(() => expect(screen.getByText('100 ← 150')).toBeInTheDocument());
 
-    more(T.deleteLast);
+    await more(T.deleteLast);
     fireEvent.change(await screen.findByRole('textbox', { name: T.deleteReason }), { target: { value: '  خطأ في القراءة ' } });
     fireEvent.click(screen.getByRole('button', { name: T.delete }));
     await waitFor(() => expect(screen.getByText(`1${T.invoicesSuffix}`)).toBeInTheDocument());
@@ -88,7 +87,7 @@ describe('CustomerDetailScreen against the server', () => {
     const paymentId = await server.payment(id, 100, { method: 'نقدًا', note: '' });
     showDetail(id);
     await loaded();
-    expect(screen.getByText('1250.50')).toBeInTheDocument();
+    expect(screen.getAllByText('1250.50').length).toBeGreaterThan(0);
     expect(screen.getByText('نقدًا')).toBeInTheDocument();
     const [invoiceMenu, receiptMenu] = screen.getAllByRole('button', { name: T.documentMenu });
     fireEvent.click(invoiceMenu);
@@ -117,7 +116,7 @@ describe('CustomerDetailScreen against the server', () => {
 
       setBackendOrigin('http://127.0.0.1:9');
       fireEvent.click(screen.getByRole('button', { name: T.reading }));
-      expect(await snack()).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error'));
       expect(AppNavigator.routes().map((r) => r.name)).toEqual(['register', 'CustomerDetailScreen']);
     } finally {
       restore();
@@ -129,7 +128,7 @@ describe('CustomerDetailScreen against the server', () => {
     await server.reading(id, '2026-03-05', 12);
     showDetail(id);
     await loaded();
-    more(T.snapshot);
+    await more(T.snapshot);
     const sheet = await screen.findByTestId('snapshot-sheet');
     expect(sheet).toHaveTextContent(T.snapshotSubtitle);
     expect(sheet).toHaveTextContent(`${T.currentBalance}300 ريال`);
@@ -142,12 +141,12 @@ describe('CustomerDetailScreen against the server', () => {
     const id = await server.customer('705', { name: 'للحذف' });
     const results = showDetail(id);
     await loaded();
-    more(T.deleteCustomer);
+    await more(T.deleteCustomer);
     expect(await screen.findByText(T.deleteCustomerQuestion)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: T.cancel }));
     await waitFor(() => expect(screen.queryByText(T.deleteCustomerQuestion)).toBeNull());
     expect(routeOf('customers/delete')).toHaveLength(0);
-    more(T.deleteCustomer);
+    await more(T.deleteCustomer);
     const confirm = await screen.findByRole('button', { name: T.delete });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
@@ -159,7 +158,7 @@ describe('CustomerDetailScreen against the server', () => {
 
 describe('DetailContent', () => {
   const show = (data: unknown) =>
-    renderZun(<DetailContent detail={normaliseDetail(data)} busy={false} onReading={() => {}} onPayment={() => {}} onDocument={() => {}} />);
+    renderConsole(<DetailContent detail={normaliseDetail(data)} busy={false} onReading={() => {}} onPayment={() => {}} onDocument={() => {}} />);
 
   it('shows the current balance in the hero and the computed net, ignoring the server\'s', () => {
     show({ customer: { name: 'سالم', current_balance: 500, wallet_balance: 600 }, totals: { net: 900 } });

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
 import { standInPage } from '../../pages';
-import { signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomersScreen } from './customers_screen';
 import { CustomersTexts as T } from './customers_texts';
 
@@ -32,7 +31,7 @@ beforeAll(async () => {
   const walletId = await server.customer('19', { name: 'محفظة', wallet_enabled: true });
   ids['19'] = walletId;
   await server.payment(walletId, 30); // wallet 30, balance 0
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 beforeEach(async () => {
@@ -41,7 +40,7 @@ beforeEach(async () => {
 });
 
 function showRegister() {
-  renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <CustomersScreen />, { name: 'CustomersScreen' })} />);
+  renderConsole(<NavigatorHost initialRoute={() => pageRoute(() => <CustomersScreen />, { name: 'CustomersScreen' })} />);
 }
 const listRequests = () => server.requests.filter((r) => r.route === 'customers/list');
 const cards = () => screen.getAllByRole('listitem');

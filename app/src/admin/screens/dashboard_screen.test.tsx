@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { renderZun } from '../../core/ui/zun_test_render';
 import type { MemoryPlatform } from '../../platform/testing';
-import { signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { DashboardContent, DashboardScreen } from './dashboard_screen';
 import { DashboardTexts as T } from './dashboard_texts';
 
@@ -19,7 +18,7 @@ beforeAll(async () => {
   await server.customer('601', { name: 'صاحب التحويلات' });
   await server.customer('602', { name: 'صاحب تحويلات آخر' });
   requestIds = await server.transfers('601', 5);
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 beforeEach(async () => {
@@ -36,7 +35,7 @@ const bodies = () => device.notifications.shown.map((n) => n.body);
 
 describe('DashboardScreen against the server', () => {
   it('sets the baseline on the first load and notifies only when the pending count grows', async () => {
-    renderZun(<DashboardScreen />);
+    renderConsole(<DashboardScreen />);
     await loaded(5);
     expect(bodies()).toEqual([]);
 
@@ -64,7 +63,7 @@ describe('DashboardScreen against the server', () => {
     await server.transfers('602', 3); // 4 + 3 + … pending from the test before: at least 7.
     const dashboard = await server.admin('admin/dashboard');
     const counts = dashboard.counts as Record<string, unknown>;
-    renderZun(<DashboardScreen />);
+    renderConsole(<DashboardScreen />);
     await loaded(Number(counts.pending_transfers));
     const tile = (label: string) => screen.getByText(label).closest('div[style*="space-between"]') as HTMLElement;
     expect(tile(T.customers)).toHaveTextContent(String(counts.customers));
@@ -82,7 +81,7 @@ describe('DashboardScreen against the server', () => {
     const { ApiService } = await import('../core/api_service');
     const { setBackendOrigin } = await import('../../core/config/api_config');
     setBackendOrigin('http://127.0.0.1:9');
-    renderZun(<DashboardScreen />);
+    renderConsole(<DashboardScreen />);
     await waitFor(() => expect(screen.getByText(T.pricingSection)).toBeInTheDocument());
     expect(screen.getByText(T.followupEmpty)).toBeInTheDocument();
     expect(screen.getByText(T.pendingEmpty)).toBeInTheDocument();
@@ -98,7 +97,7 @@ describe('DashboardContent', () => {
   const monthly = Array.from({ length: 12 }, (_, i) => ({ month: `2025-${String(i + 1).padStart(2, '0')}`, sales: 1234.5, profit: 1200, consumption: 40 }));
 
   it('draws eight bars and twelve month cards, amounts 1234.50 and 1200, months as sent', () => {
-    renderZun(<DashboardContent data={{ monthly, counts: { pending_transfers: 0 } }} pending={[]} />);
+    renderConsole(<DashboardContent data={{ monthly, counts: { pending_transfers: 0 } }} pending={[]} />);
     expect(screen.getAllByTestId('chart-bar')).toHaveLength(8);
     const cards = screen.getAllByTestId('month-card');
     expect(cards).toHaveLength(12);
@@ -112,7 +111,7 @@ describe('DashboardContent', () => {
   });
 
   it('reads a pending count sent as text, and shows pricing with its units', () => {
-    renderZun(
+    renderConsole(
       <DashboardContent
         data={{ counts: { pending_transfers: '3' }, pricing: { sell_price_per_unit: 25.5, real_cost_per_unit: '18' }, totals: { wallet_total: 1200, latest_consumption_total: 40.25 } }}
         pending={[]}

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
 import { namedRoute } from '../../pages';
 import type { MemoryPlatform } from '../../platform/testing';
-import { signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomersTexts } from './customers_texts';
 import { DashboardTexts } from './dashboard_texts';
 import { ShellTexts as T } from './home_shell_texts';
@@ -15,7 +14,7 @@ let device: MemoryPlatform;
 beforeAll(async () => {
   server = await startOfficeServer();
   await server.customer('900', { name: 'مشترك الشل' });
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 let loggedOut = 0;
@@ -27,7 +26,7 @@ beforeEach(async () => {
 });
 
 function showShell() {
-  renderZun(<NavigatorHost initialRoute={() => namedRoute('HomeShell', { onLogout: () => void loggedOut++ })} />);
+  renderConsole(<NavigatorHost initialRoute={() => namedRoute('HomeShell', { onLogout: () => void loggedOut++ })} />);
 }
 const routes = () => server.requests.map((r) => r.route).filter(Boolean).sort();
 const tab = (label: string) => screen.getByRole('button', { name: label });

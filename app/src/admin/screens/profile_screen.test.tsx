@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiService } from '../core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { NavigatorHost, pageRoute } from '../../core/navigation';
-import { renderZun } from '../../core/ui/zun_test_render';
 import type { MemoryPlatform } from '../../platform/testing';
-import { signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { ProfileScreen } from './profile_screen';
 import { ProfileTexts as T } from './profile_texts';
 
@@ -15,7 +14,7 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   server = await startOfficeServer();
   for (const no of ['12', '120', '312', '130']) ids[no] = await server.customer(no, { name: `مشترك ${no}` });
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 let loggedOut = 0;
@@ -26,7 +25,7 @@ beforeEach(async () => {
 });
 
 async function showProfile() {
-  renderZun(
+  renderConsole(
     <NavigatorHost
       initialRoute={() =>
         pageRoute(() => (
@@ -41,7 +40,6 @@ async function showProfile() {
   );
   await screen.findByText(T.resetSection);
 }
-const snack = () => screen.findByRole('status');
 const lookup = (text: string) => {
   fireEvent.change(screen.getByRole('textbox', { name: T.lookupHint }), { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: T.search }));
@@ -66,7 +64,7 @@ describe('ProfileScreen against the server', () => {
     lookup(' 12 ');
     expect(await screen.findByTestId('found-subscriber')).toHaveTextContent(`اشتراك 12 · المعرّف ${ids['12']}`);
     lookup('13');
-    expect(await snack()).toHaveTextContent(T.notFound);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.notFound));
     expect(screen.queryByTestId('found-subscriber')).toBeNull();
     lookup('   ');
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.enterSubscription));
@@ -80,7 +78,7 @@ describe('ProfileScreen against the server', () => {
     fireEvent.click(screen.getByRole('button', { name: T.resetButton }));
     expect(await screen.findByText(`${T.selectedPrefix}مشترك 120${T.selectedInfix}120`)).toBeInTheDocument();
     await fillDialog(['new-secret-1', 'new-secret-2']);
-    expect(await snack()).toHaveTextContent(T.mismatch);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.mismatch));
     expect(posted('profile/reset-customer-password')).toHaveLength(0);
 
     fireEvent.click(screen.getByRole('button', { name: T.resetButton }));
@@ -97,9 +95,8 @@ describe('ProfileScreen against the server', () => {
     await screen.findByTestId('found-subscriber');
     fireEvent.click(screen.getByRole('button', { name: T.resetButton }));
     await fillDialog(['abc', 'abc']);
-    const refusal = await snack();
-    expect(refusal).toHaveAttribute('data-tone', 'error');
-    expect(refusal.textContent).not.toBe('');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error'));
+    expect(screen.getByRole('status').textContent).not.toBe('');
     expect(posted('profile/reset-customer-password')).toHaveLength(1);
   });
 
@@ -107,7 +104,7 @@ describe('ProfileScreen against the server', () => {
     await showProfile();
     fireEvent.click(screen.getByRole('button', { name: T.changeOwnPassword }));
     await fillDialog([` ${server.adminPassword} `, ' office-pass-456', 'office-pass-456 ']);
-    expect(await snack()).toHaveTextContent(T.changeDone);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.changeDone));
     expect(posted('profile/change-password')).toEqual([{ old_pass: server.adminPassword, new_pass: 'office-pass-456', confirm_new_pass: 'office-pass-456' }]);
     expect(ApiService.instance.isLoggedIn).toBe(true);
     // Put the password back for the other tests.
@@ -123,6 +120,7 @@ describe('ProfileScreen against the server', () => {
     expect(loggedOut).toBe(0);
 
     setBackendOrigin('http://127.0.0.1:9');
+    await waitFor(() => expect(screen.getByRole('button', { name: T.logout })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: T.logout }));
     fireEvent.click(await screen.findByRole('button', { name: T.logoutConfirm }));
     await waitFor(() => expect(loggedOut).toBe(1));

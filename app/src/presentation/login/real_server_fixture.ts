@@ -32,6 +32,12 @@ export async function startRealServer(settings: Record<string, string> = {}): Pr
   const adminPassword = 'office-pass-123';
   const app = await buildApp(loadConfig({ ...settings, DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
   ensureOfficeAccount(app.db, adminUsername, adminPassword);
+  // Under jsdom the global ArrayBuffer is the page's, so Fastify no longer recognises the server's ready-made
+  // JSON bytes (the long lists) as bytes and serialises the Buffer object instead: turn that back into the bytes.
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    if (typeof payload !== 'string' || !payload.startsWith('{"type":"Buffer","data":[')) return payload;
+    return Buffer.from((JSON.parse(payload) as { data: number[] }).data).toString('utf8');
+  });
   const requests: ReceivedRequest[] = [];
   app.addHook('preHandler', async (req) => {
     const url = new URL(req.url, 'http://x');

@@ -1,9 +1,16 @@
 // Test support for the office console: the real server with prices set, signed in as the office on the device,
 // and helpers that seed subscribers, readings, payments and transfer requests through the real APIs.
+import type { ReactNode } from 'react';
+import { configure } from '@testing-library/react';
 import { ApiService as AdminApi } from '../admin/core/api_service';
+import { SnackHost } from '../core/ui/app_snack';
+import { renderZun } from '../core/ui/zun_test_render';
 import { setBackendOrigin } from '../core/config/api_config';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
 import { startRealServer, type RealServer } from '../presentation/login/real_server_fixture';
+
+// The console's first open fetches its modules (each screen a chunk): give waits more than the default second.
+configure({ asyncUtilTimeout: 8000 });
 
 export const SELL_PRICE = 25;
 export const REAL_COST = 18;
@@ -20,6 +27,18 @@ export interface OfficeServer extends RealServer {
   transfers(subscriptionNo: string, count: number, password?: string): Promise<number[]>;
 }
 
+/** A multipart body with text fields and the receipt image as `transfer_image`. */
+function multipart(fields: Record<string, string>, image: Uint8Array): { body: Buffer; type: string } {
+  const boundary = `----zun${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="transfer_image"; filename="receipt.png"\r\ncontent-type: image/png\r\n\r\n`));
+  parts.push(Buffer.from(image), Buffer.from(`\r\n--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+}
+
 export async function startOfficeServer(): Promise<OfficeServer> {
   const server = await startRealServer({ SELL_PRICE_PER_UNIT: String(SELL_PRICE), REAL_COST_PER_UNIT: String(REAL_COST) });
   let methodId = 0;
@@ -28,15 +47,44 @@ export async function startOfficeServer(): Promise<OfficeServer> {
   const login = async (subscriptionNo: string, password: string): Promise<string> => {
     const known = customerToken.get(subscriptionNo);
     if (known) return known;
+    // Bodies are spelled out as text and bytes: under jsdom the page's URLSearchParams and FormData are not the
+    // ones Node's fetch knows how to send.
     const res = await fetch(`${server.origin}/api/login.php`, {
       method: 'POST',
-      body: new URLSearchParams({ subscription_no: subscriptionNo, password }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `subscription_no=${encodeURIComponent(subscriptionNo)}&password=${encodeURIComponent(password)}`,
     });
     const body = (await res.json()) as { token?: string; message?: string };
     if (!body.token) throw new Error(`customer login ${subscriptionNo}: ${body.message ?? res.status}`);
     customerToken.set(subscriptionNo, body.token);
     return body.token;
   };
+
+  // The office's own calls, signing in again when a password change has ended the session they used.
+  let officeToken = '';
+  const officeCall = async (route: string, body?: Record<string, unknown>, retry = true): Promise<Record<string, unknown>> => {
+    if (!officeToken) {
+      const res = await fetch(`${server.origin}/admin_api/index.php?r=auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: server.adminUsername, password: server.adminPassword }),
+      });
+      officeToken = String(((await res.json()) as { data?: { access_token?: string } }).data?.access_token ?? '');
+    }
+    const res = await fetch(`${server.origin}/admin_api/index.php?r=${encodeURIComponent(route)}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${officeToken}` },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (res.status === 401 && retry) {
+      officeToken = '';
+      return officeCall(route, body, false);
+    }
+    const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Record<string, unknown> };
+    if (envelope.ok !== true) throw new Error(`${route}: ${res.status} ${envelope.message ?? ''}`);
+    return envelope.data ?? {};
+  };
+  server.admin = officeCall;
 
   return Object.assign(server, {
     async customer(subscriptionNo: string, fields: Record<string, unknown> = {}) {
@@ -64,12 +112,12 @@ export async function startOfficeServer(): Promise<OfficeServer> {
       const token = await login(subscriptionNo, password);
       const ids: number[] = [];
       for (let i = 0; i < count; i++) {
-        const form = new FormData();
-        form.set('amount', String(100 + i));
-        form.set('payment_method_id', String(methodId));
-        form.set('note', '');
-        form.set('transfer_image', new Blob([PNG], { type: 'image/png' }), 'receipt.png');
-        const res = await fetch(`${server.origin}/api/transfer_submit.php`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+        const { body: form, type } = multipart({ amount: String(100 + i), payment_method_id: String(methodId), note: '' }, PNG);
+        const res = await fetch(`${server.origin}/api/transfer_submit.php`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': type },
+          body: new Uint8Array(form),
+        });
         const body = (await res.json()) as { success?: boolean; message?: string; request_id?: number; id?: number };
         if (body.success !== true) throw new Error(`transfer ${subscriptionNo}: ${body.message ?? res.status}`);
         ids.push(Number(body.request_id ?? body.id ?? 0));
@@ -86,4 +134,14 @@ export async function signInOffice(server: RealServer): Promise<MemoryPlatform> 
   await AdminApi.instance.restore();
   await AdminApi.instance.login(server.adminUsername, server.adminPassword);
   return device;
+}
+
+/** Renders a console screen as the app does, with the snack bar host. */
+export function renderConsole(ui: ReactNode) {
+  return renderZun(
+    <>
+      {ui}
+      <SnackHost />
+    </>,
+  );
 }
