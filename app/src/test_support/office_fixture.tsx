@@ -145,3 +145,16 @@ export function renderConsole(ui: ReactNode) {
     </>,
   );
 }
+
+/**
+ * jsdom lays nothing out: gives every scrolling area a phone screen's height, so virtualised lists draw their
+ * first rows. Call in `beforeEach`; `vi.restoreAllMocks()` undoes it.
+ */
+export function layOutScrollAreas(rowHeight = 92): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-scroll-area') ? 800 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute('role') === 'listitem' ? rowHeight : 0;
+  });
+}

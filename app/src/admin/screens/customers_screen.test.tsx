@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { standInPage } from '../../pages';
-import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { layOutScrollAreas, renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomersScreen } from './customers_screen';
 import { CustomersTexts as T } from './customers_texts';
 
@@ -33,8 +33,10 @@ beforeAll(async () => {
   await server.payment(walletId, 30); // wallet 30, balance 0
 }, 60_000);
 afterAll(() => server.stop());
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
+  layOutScrollAreas();
   await signInOffice(server);
   server.requests.length = 0;
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { namedRoute } from '../../pages';
 import type { MemoryPlatform } from '../../platform/testing';
-import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { layOutScrollAreas, renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomersTexts } from './customers_texts';
 import { DashboardTexts } from './dashboard_texts';
 import { ShellTexts as T } from './home_shell_texts';
@@ -16,9 +16,11 @@ beforeAll(async () => {
   await server.customer('900', { name: 'مشترك الشل' });
 }, 60_000);
 afterAll(() => server.stop());
+afterEach(() => vi.restoreAllMocks());
 
 let loggedOut = 0;
 beforeEach(async () => {
+  layOutScrollAreas();
   device = await signInOffice(server);
   device.prefs.set('unified_role', 'admin');
   server.requests.length = 0;
