@@ -34,7 +34,7 @@ const definitions = {
   SystemManagementScreen: plannedPage<void>(),
 
   // Both sides.
-  UpdateCenterScreen: plannedPage<void>(),
+  UpdateCenterScreen: lazyPage<void>(() => import('./core/update/update_gate').then((m) => m.UpdateCenterScreen)),
 };
 
 const registry = createPageRegistry(definitions);
