@@ -64,7 +64,10 @@ async function openConsole(page: Page) {
 const tile = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=ancestor::div[contains(@style,"space-between")][1]');
 
-/** Captures PDFs the app hands to the browser (print frame or download) as base64 texts. */
+/**
+ * Captures PDFs the app hands to the browser (print frame or download) as base64 texts. The print frame gets an
+ * empty page in place of the PDF: headless Chromium has no PDF viewer to print from (the page would crash).
+ */
 function capturePdfs(page: Page) {
   return page.addInitScript(() => {
     const w = window as unknown as { __pdfs: string[] };
@@ -77,6 +80,7 @@ function capturePdfs(page: Page) {
           for (const byte of new Uint8Array(b)) s += String.fromCharCode(byte);
           w.__pdfs.push(btoa(s));
         });
+        return original(new Blob(['<!doctype html><title>A6</title>'], { type: 'text/html' }));
       }
       return original(obj);
     };
@@ -161,9 +165,12 @@ test('the office journey over the demo office', async ({ page }) => {
   await page.getByRole('button', { name: ProfileTexts.logout }).click();
   await page.getByRole('button', { name: ProfileTexts.logoutConfirm }).click();
   await expect(page.getByLabel(LoginTexts.identifier)).toBeVisible();
+  // The login is alone on the stack: Back leaves the app rather than returning to the console, and opening
+  // the app again finds no session.
   await page.goBack();
-  await expect(page.getByLabel(LoginTexts.identifier)).toBeVisible();
   await expect(page.getByRole('heading', { name: DashboardTexts.title })).toHaveCount(0);
+  await page.goto(server.origin);
+  await expect(page.getByLabel(LoginTexts.identifier)).toBeVisible();
 
   // The subscriber signs in with the new password.
   const answer = page.waitForResponse((r) => r.url().includes('/api/login.php'));
