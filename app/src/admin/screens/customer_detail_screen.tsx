@@ -163,7 +163,8 @@ export function CustomerDetailScreen({ customerId }: CustomerDetailScreenProps) 
 
 async function showSnapshot(customerId: number): Promise<void> {
   const data = mapOf((await ApiService.instance.customerSnapshot(customerId)).data);
-  await AppNavigator.showBottomSheet(() => <SnapshotSheet customer={mapOf(data.customer)} lastReading={mapOf(data.last_reading)} />);
+  // The action ends once the sheet is up: the screen's buttons are not held busy while it is read.
+  void AppNavigator.showBottomSheet(() => <SnapshotSheet customer={mapOf(data.customer)} lastReading={mapOf(data.last_reading)} />);
 }
 
 async function editLast(customerId: number, detail: CustomerDetail, stillShown: () => boolean, reload: () => void): Promise<void> {
