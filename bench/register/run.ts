@@ -55,7 +55,8 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   return (await page.evaluate(`window.__paints[${before}]`)) as number;
 }
 
-const firstCard = (page: Page) => page.getByRole('listitem').first().textContent();
+// By selector, not by role: while the sort menu is open the page under it is hidden from the accessibility tree.
+const firstCard = (page: Page) => page.locator('[role="listitem"]').first().textContent();
 const summary = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return { median: Math.round(s[Math.floor(s.length / 2)]), p95: Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]), max: Math.round(s.at(-1)!) };
@@ -125,8 +126,10 @@ try {
     filter.push(await timed(page, () => button.click()));
   }
 
+  const cardHeight = await page.locator('[role="listitem"]').first().evaluate((el) => (el as HTMLElement).offsetHeight);
   const result = {
     subscribers: SUBSCRIBERS,
+    cardHeightPx: cardHeight,
     cpuSlowdown: CPU_SLOWDOWN,
     samples: SAMPLES,
     aimMs: AIM_MS,

@@ -8,22 +8,21 @@ import { ZunText } from '../../core/theme/zun_tokens';
 import { clampLines } from '../../core/ui/zun_base';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunBadge, ZunCard, useZunColors } from '../../core/ui/zun_ui';
-import type { JsonMap } from '../../core/utils/json';
 import { money, safeText } from '../core/helpers';
 import { NameAvatar } from '../widgets/common';
+import type { RegisterEntry } from './customers_rules';
 import { CustomersTexts as T } from './customers_texts';
 
 export interface CustomerCardProps {
-  record: JsonMap;
-  active: boolean;
-  balance: number;
-  wallet: number;
-  onTap: () => void;
-  onEdit: () => void;
+  /** The record with its active flag, balance and wallet already read. */
+  entry: RegisterEntry;
+  onTap: (entry: RegisterEntry) => void;
+  onEdit: (entry: RegisterEntry) => void;
 }
 
-function CustomerCard({ record, active, balance, wallet, onTap, onEdit }: CustomerCardProps) {
+function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
   const c = useZunColors();
+  const { record, active, balance, wallet } = entry;
   const owes = balance > 0;
   const name = safeText(record.name);
   return (
@@ -33,7 +32,7 @@ function CustomerCard({ record, active, balance, wallet, onTap, onEdit }: Custom
           component="div"
           role="button"
           aria-label={name}
-          onClick={onTap}
+          onClick={() => onTap(entry)}
           style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, paddingBlock: 12, paddingInlineStart: 14, paddingInlineEnd: 4 }}
           sx={{ textAlign: 'start', font: 'inherit', justifyContent: 'flex-start' }}
         >
@@ -63,7 +62,7 @@ function CustomerCard({ record, active, balance, wallet, onTap, onEdit }: Custom
           </div>
         </ButtonBase>
         <ZunTooltip title={T.edit}>
-          <IconButton aria-label={T.edit} onClick={onEdit} style={{ marginInlineEnd: 6 }}>
+          <IconButton aria-label={T.edit} onClick={() => onEdit(entry)} style={{ marginInlineEnd: 6 }}>
             <EditOutlined fontSize="small" />
           </IconButton>
         </ZunTooltip>

@@ -164,7 +164,10 @@ export function CustomerDetailScreen({ customerId }: CustomerDetailScreenProps) 
 async function showSnapshot(customerId: number): Promise<void> {
   const data = mapOf((await ApiService.instance.customerSnapshot(customerId)).data);
   // The action ends once the sheet is up: the screen's buttons are not held busy while it is read.
-  void AppNavigator.showBottomSheet(() => <SnapshotSheet customer={mapOf(data.customer)} lastReading={mapOf(data.last_reading)} />);
+  // The theme's sheet paper draws the drag handle already; a second one from the navigator would stack under it.
+  void AppNavigator.showBottomSheet(() => <SnapshotSheet customer={mapOf(data.customer)} lastReading={mapOf(data.last_reading)} />, {
+    dragHandle: false,
+  });
 }
 
 async function editLast(customerId: number, detail: CustomerDetail, stillShown: () => boolean, reload: () => void): Promise<void> {

@@ -41,8 +41,8 @@ import {
 import { CustomersTexts as T } from './customers_texts';
 import { SHELL_BOTTOM_ROOM } from './shell_layout';
 
-/** A card's usual height, the list's first guess before it measures the drawn cards. */
-const CARD_ESTIMATE = 92;
+/** A card's height (three lines beside the avatar): the list's guess, so drawn cards rarely measure otherwise. */
+const CARD_ESTIMATE = 82;
 
 async function openAndReload(open: Promise<boolean | undefined>, reload: () => void): Promise<void> {
   if ((await open) === true) reload();
@@ -226,30 +226,31 @@ const FilterRow = memo(function FilterRow({ counts, filter, onFilter, sort, onSo
   );
 });
 
+function registerKey(e: RegisterEntry, i: number): string | number {
+  return e.id > 0 ? e.id : `i${i}`;
+}
+
 const RegisterList = memo(function RegisterList({ entries, reload }: { entries: readonly RegisterEntry[]; reload: () => void }) {
-  const renderItem = useCallback(
-    (e: RegisterEntry) => (
-      <_CustomerCard
-        record={e.record}
-        active={e.active}
-        balance={e.balance}
-        wallet={e.wallet}
-        onTap={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerDetailScreen', { customerId: e.id })), reload)}
-        onEdit={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', { customer: e.record })), reload)}
-      />
-    ),
+  // Stable across redraws, so a card whose subscriber stays in view is not drawn again after a filter change.
+  const open = useCallback(
+    (e: RegisterEntry) => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerDetailScreen', { customerId: e.id })), reload),
     [reload],
   );
+  const edit = useCallback(
+    (e: RegisterEntry) => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', { customer: e.record })), reload),
+    [reload],
+  );
+  const renderItem = useCallback((e: RegisterEntry) => <_CustomerCard entry={e} onTap={open} onEdit={edit} />, [open, edit]);
   if (entries.length === 0) return <ZunEmptyState icon={GroupOffOutlined} title={T.emptyTitle} message={T.emptyMessage} />;
   return (
     <ZunVirtualList
       items={entries}
       renderItem={renderItem}
       estimateSize={CARD_ESTIMATE}
+      overscan={4}
       gap={8}
-      getKey={(e, i) => (e.id > 0 ? e.id : `i${i}`)}
+      getKey={registerKey}
       aria-label={T.title}
     />
   );
 });
-
