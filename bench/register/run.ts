@@ -129,6 +129,9 @@ try {
   const cardHeight = await page.locator('[role="listitem"]').first().evaluate((el) => (el as HTMLElement).offsetHeight);
   const result = {
     subscribers: SUBSCRIBERS,
+    // The machine's load while measuring: on a shared machine the wall times below grow with it.
+    loadAverage: os.loadavg().map((x) => Math.round(x * 10) / 10),
+    cpus: os.cpus().length,
     cardHeightPx: cardHeight,
     cpuSlowdown: CPU_SLOWDOWN,
     samples: SAMPLES,
