@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '../errors/app_exception';
 import { useStillShown } from '../navigation/still_shown';
 import { showAppSnack } from './app_snack';
+import { useLatest } from './use_latest';
 
 export interface BusyActionOptions {
   /** 'snack' (default): a failure is shown in an error snack bar; 'throw': it is passed on to the caller. */
@@ -28,8 +29,7 @@ export function useBusyAction<A extends unknown[], R>(
 ): BusyAction<A, R> {
   const { failure = 'snack' } = options;
   const stillShown = useStillShown();
-  const latest = useRef(action);
-  latest.current = action;
+  const latest = useLatest(action);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -50,7 +50,7 @@ export function useBusyAction<A extends unknown[], R>(
         if (stillShown()) setBusy(false);
       }
     },
-    [failure, stillShown],
+    [failure, latest, stillShown],
   );
 
   return { run, busy, stillShown };

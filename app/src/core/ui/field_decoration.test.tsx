@@ -2,8 +2,15 @@ import { useState } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { fieldDecoration, ZunTextField } from './field_decoration';
+import { ZunPalette } from '../theme/zun_tokens';
+import { fieldDecoration } from './field_decoration';
+import { ZunTextField } from './text_field';
 import { renderZun } from './zun_test_render';
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 const label = () => document.querySelector('label')!;
 const floats = () => label().classList.contains('MuiInputLabel-shrink');
@@ -47,6 +54,16 @@ describe('text fields with the shared decoration', () => {
     expect(gap()).not.toBe('100%');
     fireEvent.focus(screen.getByRole('textbox'));
     expect(gap()).toBe('100%');
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('the focused border is the focus colour in %s', (_theme, dark) => {
+    renderZun(<Decorated icon />, { dark });
+    fireEvent.focus(screen.getByRole('textbox'));
+    const c = dark ? ZunPalette.dark : ZunPalette.light;
+    expect(getComputedStyle(document.querySelector('fieldset')!).borderColor).toBe(hexToRgb(c.focus));
   });
 
   test('ZunTextField keeps the caller slot props together with its icon', () => {

@@ -6,14 +6,14 @@ import { useFormControl } from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel, { type InputLabelProps } from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import type { TextFieldProps } from '@mui/material/TextField';
 import type { ZunIcon } from './zun_base';
 
 /** How far a resting label moves past a start icon: the icon (24) and its gap (8). */
 const ICON_ROOM = 32;
 
 /** A field's label that floats only when the field is focused or filled, also beside a start icon. */
-export const ZunInputLabel = forwardRef<HTMLLabelElement, InputLabelProps>(function ZunInputLabel(props, ref) {
+export const ZunInputLabel = /* @__PURE__ */ forwardRef<HTMLLabelElement, InputLabelProps>(function ZunInputLabel(props, ref) {
   const fcs = useFormControl();
   const shrink = props.shrink ?? Boolean(fcs?.filled || fcs?.focused);
   const resting = !shrink && Boolean(fcs?.adornedStart);
@@ -32,14 +32,16 @@ export const ZunInputLabel = forwardRef<HTMLLabelElement, InputLabelProps>(funct
 });
 
 /** The outlined input whose border opens for the label only when the label floats. */
-export const ZunOutlinedInput = forwardRef<HTMLDivElement, OutlinedInputProps>(function ZunOutlinedInput(props, ref) {
-  const fcs = useFormControl();
-  return <OutlinedInput {...props} ref={ref} notched={props.notched ?? Boolean(fcs?.filled || fcs?.focused)} />;
-});
-// The toolkit recognises its own outlined input by this name when it lays out the label.
-(ZunOutlinedInput as unknown as { muiName: string }).muiName = 'Input';
+// `muiName` is how the toolkit's form control recognises an input among its children.
+export const ZunOutlinedInput = /* @__PURE__ */ Object.assign(
+  forwardRef<HTMLDivElement, OutlinedInputProps>(function ZunOutlinedInput(props, ref) {
+    const fcs = useFormControl();
+    return <OutlinedInput {...props} ref={ref} notched={props.notched ?? Boolean(fcs?.filled || fcs?.focused)} />;
+  }),
+  { muiName: 'Input' },
+);
 
-function startIcon(Icon: ZunIcon): ReactElement {
+export function startIcon(Icon: ZunIcon): ReactElement {
   return (
     <InputAdornment position="start">
       <Icon />
@@ -50,7 +52,7 @@ function startIcon(Icon: ZunIcon): ReactElement {
 /**
  * Props for a `TextField`: the label and, when given, an icon at the start; the rest comes from the theme.
  * Spread it first: `<TextField {...fieldDecoration('الهاتف', { icon: PhoneOutlined })} value={…} />`. A caller
- * that passes its own `slotProps` or `slots` replaces these; use `ZunTextField` then.
+ * that passes its own `slotProps` or `slots` replaces these; use `ZunTextField` (./text_field) then.
  */
 export function fieldDecoration(label: string, options: { icon?: ZunIcon } = {}): Partial<TextFieldProps> {
   const Icon = options.icon;
@@ -60,23 +62,3 @@ export function fieldDecoration(label: string, options: { icon?: ZunIcon } = {})
     slotProps: Icon ? { input: { startAdornment: startIcon(Icon) } } : undefined,
   };
 }
-
-export type ZunTextFieldProps = TextFieldProps & { label: string; icon?: ZunIcon };
-
-/** A `TextField` with the shared decoration; its own `slots` and `slotProps` are merged with it. */
-export const ZunTextField = forwardRef<HTMLDivElement, ZunTextFieldProps>(function ZunTextField(props, ref) {
-  const { label, icon, slots, slotProps, ...rest } = props;
-  const inputProps = (slotProps?.input ?? {}) as Record<string, unknown>;
-  return (
-    <TextField
-      {...rest}
-      ref={ref}
-      label={label}
-      slots={{ inputLabel: ZunInputLabel, input: ZunOutlinedInput, ...slots }}
-      slotProps={{
-        ...slotProps,
-        input: icon ? { startAdornment: startIcon(icon), ...inputProps } : inputProps,
-      }}
-    />
-  );
-});

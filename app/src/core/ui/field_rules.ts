@@ -2,6 +2,7 @@
 // or null when the text passes; the checks run when the form is sent, not while the user types.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { parseDouble } from '../utils/formatters';
+import { useLatest } from './use_latest';
 
 export type FieldRule = (value: string) => string | null;
 
@@ -65,8 +66,7 @@ export function useFormFields<K extends string>(
   const [values, setValues] = useState<Record<K, string>>(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
   const valuesRef = useRef(values);
-  const rulesRef = useRef(rules);
-  rulesRef.current = rules;
+  const rulesRef = useLatest(rules);
   const start = useRef(initial);
 
   const set = useCallback((name: K, value: string) => {
@@ -88,7 +88,7 @@ export function useFormFields<K extends string>(
     }
     setErrors(found);
     return Object.keys(found).length === 0;
-  }, []);
+  }, [rulesRef]);
 
   const reset = useCallback((next?: Partial<Record<K, string>>) => {
     const empty = Object.fromEntries(Object.keys(start.current).map((k) => [k, ''])) as Record<K, string>;

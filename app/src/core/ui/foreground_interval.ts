@@ -1,7 +1,8 @@
 // A periodic timer that runs only while the app is in the foreground: stopped when the app leaves it, and on
 // every return run once at once and started again. A tick whose work is still running is skipped.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { lifecycle } from '../../platform';
+import { useLatest } from './use_latest';
 
 export interface ForegroundIntervalOptions {
   /** False stops the timer (e.g. until the first load has ended). Default true. */
@@ -16,8 +17,7 @@ export function useForegroundInterval(
   options: ForegroundIntervalOptions = {},
 ): void {
   const { enabled = true, runOnResume = true } = options;
-  const latest = useRef(tick);
-  latest.current = tick;
+  const latest = useLatest(tick);
 
   useEffect(() => {
     if (!enabled) return;
@@ -61,5 +61,5 @@ export function useForegroundInterval(
       off();
       stop();
     };
-  }, [enabled, periodMs, runOnResume]);
+  }, [enabled, latest, periodMs, runOnResume]);
 }

@@ -33,6 +33,7 @@ export { ZunNetImage, type ZunNetImageProps } from './net_image';
 export { ZunZoomableImage, zoomAt, clampZoom, IDENTITY_ZOOM, type ZoomState, type ZunZoomableImageProps } from './zoomable_image';
 
 // Forms.
-export { fieldDecoration } from './field_decoration';
+export { fieldDecoration, ZunInputLabel, ZunOutlinedInput } from './field_decoration';
+export { ZunTextField, type ZunTextFieldProps } from './text_field';
 export { FieldRules, FieldMessages, fieldError, useFormFields, type FieldRule, type FormFields } from './field_rules';
 export { NameAvatar, avatarLetter, type NameAvatarProps } from './name_avatar';

@@ -11,6 +11,7 @@ import { showAppSnack } from './app_snack';
 import type { ZunIcon } from './zun_base';
 import { ZunAlert, ZunEmptyState } from './zun_labels';
 import { KitTexts } from './kit_texts';
+import { useLatest } from './use_latest';
 
 /**
  * Where a failure goes:
@@ -50,8 +51,7 @@ export interface ScreenLoad<T> {
 export function useScreenLoad<T>(load: (signal: AbortSignal) => Promise<T>, options: ScreenLoadOptions = {}): ScreenLoad<T> {
   const { failure = 'body', key, auto = true } = options;
   const stillShown = useStillShown();
-  const latest = useRef(load);
-  latest.current = load;
+  const latest = useLatest(load);
   const current = useRef<AbortController | null>(null);
   const [state, setState] = useState<{ data: T | undefined; error: string | null; loading: boolean; settled: boolean }>({
     data: undefined,
@@ -77,7 +77,7 @@ export function useScreenLoad<T>(load: (signal: AbortSignal) => Promise<T>, opti
     } finally {
       if (current.current === controller) current.current = null;
     }
-  }, [failure, stillShown]);
+  }, [failure, latest, stillShown]);
 
   useEffect(() => {
     if (auto) void reload();

@@ -56,8 +56,8 @@ export function ZunZoomableImage({ src, alt, height = '100%', maxScale = 4, cont
   const c = useZunColors();
   const view = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState<ZoomState>(IDENTITY_ZOOM);
+  // What the gesture handlers read; `apply` keeps it equal to the state.
   const zoomRef = useRef(zoom);
-  zoomRef.current = zoom;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ distance: number; scale: number; moved: boolean } | null>(null);
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
@@ -133,7 +133,7 @@ export function ZunZoomableImage({ src, alt, height = '100%', maxScale = 4, cont
       return;
     }
     const prev = lastTap.current;
-    const time = e.timeStamp || performance.now();
+    const time = performance.now();
     if (prev && time - prev.time < DOUBLE_TAP_MS && Math.hypot(at.x - prev.x, at.y - prev.y) < DOUBLE_TAP_SLOP) {
       lastTap.current = null;
       const z = zoomRef.current;
