@@ -253,7 +253,7 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
       items={entries}
       renderItem={renderItem}
       estimateSize={CARD_ESTIMATE}
-      overscan={4}
+      overscan={2}
       gap={8}
       aria-label={T.title}
     />
