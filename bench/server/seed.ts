@@ -2,7 +2,7 @@
 import { openDatabase, closeDatabase, run, type Db } from '../../server/src/db/index.js';
 import { issueReading, recordPayment } from '../../server/src/domain/ledger.js';
 import { setPrices } from '../../server/src/domain/settings.js';
-import { createSession, hashPassword } from '../../server/src/plugins/app/auth.js';
+import { createSession, hashPasswordSync } from '../../server/src/plugins/app/auth.js';
 
 export interface Seeded {
   adminToken: string;
@@ -32,9 +32,9 @@ export function seed(dataDir: string, subscribers: number, adminPassword: string
   let state = 12345;
   const rand = () => ((state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 4294967296);
   const now = new Date().toISOString();
-  const adminId = run(db, db.kysely.insertInto('admins').values({ username: 'office', password_hash: hashPassword(adminPassword), created_at: now, password_changed_at: null })).lastId;
+  const adminId = run(db, db.kysely.insertInto('admins').values({ username: 'office', password_hash: hashPasswordSync(adminPassword), created_at: now, password_changed_at: null })).lastId;
   setPrices(db, 250, 180);
-  const hash = hashPassword('bench-pass-1'); // one hash for all: scrypt per subscriber would dominate the set-up
+  const hash = hashPasswordSync('bench-pass-1'); // one hash for all: scrypt per subscriber would dominate the set-up
   const ids: number[] = [];
   db.sqlite.transaction(() => {
     for (let k = 0; k < subscribers; k++) {

@@ -6,8 +6,10 @@ import {
   CliError,
   addBanner,
   backup,
+  checkLedgerCommand,
   createAdmin,
   listBanners,
+  rebuildSummariesCommand,
   removeBanner,
   resetPassword,
   showOrSetPrices,
@@ -17,12 +19,14 @@ import {
 const USAGE = `Usage: npm run cli -w server -- <command> [options]   (DATA_DIR or --data-dir picks the data folder)
 
   create-admin <username> [--password <password>]   add an office account (a password is generated when none is given)
-  reset-password <username> [--password <password>] set a new password and end that account's sessions
+  reset-password <username> [--password <password>] set a new password, end that account's sessions, lift its sign-in locks
   prices [--sell <amount>] [--cost <amount>]        show or set the sell price and the real cost per unit
   banner-add <image> [--title ..] [--subtitle ..] [--order N]   add a banner from a JPEG, PNG or WebP file
   banner-remove <id>                                remove a banner and its image
   banner-list                                       list the banners
-  backup <file>                                     copy the database to a new file while the server runs`;
+  backup <file>                                     copy the database to a new file while the server runs
+  check-ledger                                      recompute every balance, invoice and summary from the ledger
+  rebuild-summaries                                 rebuild the kept summaries (month totals, latest readings)`;
 
 /** Options are `--name value` or `--name=value`; `--data-dir` is read by the settings, the rest by the command. */
 export function parseArgs(argv: string[]): { command: string; args: CliArgs } {
@@ -82,6 +86,10 @@ export async function runCli(
           return listBanners(db);
         case 'backup':
           return backup(db, args);
+        case 'check-ledger':
+          return checkLedgerCommand(db);
+        case 'rebuild-summaries':
+          return rebuildSummariesCommand(db);
         default:
           throw new CliError(`Unknown command "${command}".\n\n${USAGE}`);
       }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Server settings, read from the environment with a `--flag` twin (`--port 9000` or `--port=9000`). */
@@ -12,7 +13,15 @@ export interface ServerConfig {
   realCostPerUnit: number | null;
   allowedOrigins: string[];
   appDistDir: string;
-  logRequests: boolean;
+  /** `api`: one line per API request, none for the app's files (the default); `all`: every request; `none`. */
+  logRequests: 'none' | 'api' | 'all';
+  /** Addresses (or CIDR ranges) of the proxies in front of the server, whose X-Forwarded-For is believed. */
+  trustProxy: string[];
+  /** Internal addresses (or CIDR ranges) a release may still be fetched from, for an office's own mirror. */
+  releaseFetchAllow: string[];
+  /** The longest a whole request may take to arrive, and the longest a connection may stay silent. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
 }
 
 const FLAGS: Record<string, string> = {
@@ -26,6 +35,7 @@ const FLAGS: Record<string, string> = {
   'real-cost-per-unit': 'REAL_COST_PER_UNIT',
   'allowed-origins': 'ALLOWED_ORIGINS',
   'app-dist': 'APP_DIST_DIR',
+  'trust-proxy': 'TRUST_PROXY',
 };
 
 export class ConfigError extends Error {}
@@ -52,6 +62,44 @@ function num(name: string, raw: string | undefined): number | null {
   return n;
 }
 
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** Names proxy-addr knows for the usual private ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** A list of addresses or CIDR ranges (`10.0.0.1`, `10.0.0.0/8`, `::1`); anything else is a plain mistake. */
+function addressList(name: string, raw: string | undefined): string[] {
+  const items = list(raw);
+  for (const item of items) {
+    const [address, prefix, extra] = item.split('/');
+    const family = net.isIP(address ?? '');
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!RANGE_NAMES.has(item) && (family === 0 || !prefixOk || extra !== undefined)) {
+      throw new ConfigError(`${name} takes proxy addresses or ranges separated by commas (e.g. 10.0.0.1,192.168.0.0/16), got "${item}"`);
+    }
+  }
+  return items;
+}
+
+function milliseconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a whole number of milliseconds, got "${raw}"`);
+  return n;
+}
+
+function logMode(raw: string | undefined): ServerConfig['logRequests'] {
+  const t = (raw ?? '').trim();
+  if (t === '' || t === '1' || t === 'api') return 'api';
+  if (t === '0' || t === 'none') return 'none';
+  if (t === 'all') return 'all';
+  throw new ConfigError(`ZUN_LOG_REQUESTS is api, all or none, got "${raw}"`);
+}
+
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   argv: string[] = process.argv.slice(2),
@@ -73,11 +121,14 @@ export function loadConfig(
     adminPassword: e.ZUN_ADMIN_PASSWORD ?? '',
     sellPricePerUnit: num('SELL_PRICE_PER_UNIT', e.SELL_PRICE_PER_UNIT),
     realCostPerUnit: num('REAL_COST_PER_UNIT', e.REAL_COST_PER_UNIT),
-    allowedOrigins: (e.ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    allowedOrigins: list(e.ALLOWED_ORIGINS),
     appDistDir: path.resolve(e.APP_DIST_DIR?.trim() || path.join(root, 'app', 'dist')),
-    logRequests: e.ZUN_LOG_REQUESTS !== '0',
+    logRequests: logMode(e.ZUN_LOG_REQUESTS),
+    trustProxy: addressList('TRUST_PROXY', e.TRUST_PROXY),
+    releaseFetchAllow: addressList('ZUN_RELEASE_FETCH_ALLOW', e.ZUN_RELEASE_FETCH_ALLOW),
+    // An upload of the largest package over a slow link still fits; a client dripping a byte now and then does not.
+    requestTimeoutMs: milliseconds('ZUN_REQUEST_TIMEOUT_MS', e.ZUN_REQUEST_TIMEOUT_MS, 300_000),
+    // Silence longer than a release fetch by URL (at most 120 s, while its request waits for the answer) ends a connection.
+    connectionTimeoutMs: milliseconds('ZUN_CONNECTION_TIMEOUT_MS', e.ZUN_CONNECTION_TIMEOUT_MS, 130_000),
   };
 }

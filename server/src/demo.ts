@@ -26,13 +26,18 @@ function freshPassword(): string {
 }
 
 /** New passwords for the printed subscribers; their earlier sessions end. */
-function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): { no: string; password: string }[] {
-  return transaction(db, () =>
-    subscriptionNos.map((no) => {
+async function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): Promise<{ no: string; password: string }[]> {
+  const fresh = await Promise.all(
+    subscriptionNos.map(async (no) => {
       const password = freshPassword();
+      return { no, password, hash: await hashPassword(password) };
+    }),
+  );
+  return transaction(db, () =>
+    fresh.map(({ no, password, hash }) => {
       const row = first(db, db.kysely.selectFrom('customers').select('id').where('subscription_no', '=', no));
       if (row) {
-        run(db, db.kysely.updateTable('customers').set({ password_hash: hashPassword(password) }).where('id', '=', row.id));
+        run(db, db.kysely.updateTable('customers').set({ password_hash: hash }).where('id', '=', row.id));
         endSessions(db, 'customer', row.id);
       }
       return { no, password };
@@ -41,9 +46,9 @@ function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): { no: str
 }
 
 /** The office password: the configured one, else a fresh one for this run. The account is made when missing. */
-function officePassword(db: Db, config: ServerConfig): string {
+async function officePassword(db: Db, config: ServerConfig): Promise<string> {
   const password = config.adminPassword || freshPassword();
-  const hash = hashPassword(password);
+  const hash = await hashPassword(password);
   transaction(db, () => {
     const row = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
     if (!row) {
@@ -60,9 +65,9 @@ function officePassword(db: Db, config: ServerConfig): string {
 async function seedFolder(config: ServerConfig): Promise<void> {
   const staging = `${config.dataDir}.seeding-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
-  const app = await buildApp({ ...config, dataDir: staging, logRequests: false });
+  const app = await buildApp({ ...config, dataDir: staging, logRequests: 'none' });
   try {
-    const password = officePassword(app.db, { ...config, dataDir: staging });
+    const password = await officePassword(app.db, { ...config, dataDir: staging });
     const token = await signInOffice(app, config.adminUsername, password);
     const accounts = await seedDemoOffice(app, { ...config, dataDir: staging }, token);
     run(app.db, app.db.kysely.insertInto('settings').values({ key: SEEDED_KEY, value: JSON.stringify(accounts.subscribers) }));
@@ -83,7 +88,7 @@ async function main(): Promise<void> {
   );
   const dbFile = path.join(config.dataDir, 'zun.sqlite');
   if (fs.existsSync(dbFile)) {
-    const probe = await buildApp({ ...config, logRequests: false });
+    const probe = await buildApp({ ...config, logRequests: 'none' });
     const known = readAccounts(probe.db);
     await probe.close();
     if (!known) {
@@ -98,8 +103,8 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config);
-  const password = officePassword(app.db, config);
-  const subscribers = rotateSubscriberPasswords(app.db, readAccounts(app.db) ?? []);
+  const password = await officePassword(app.db, config);
+  const subscribers = await rotateSubscriberPasswords(app.db, readAccounts(app.db) ?? []);
   const url = await listenOrExit(app, config, 'zun demo');
   console.log(`\nzun demo: open ${url}`);
   console.log(`  office:      ${config.adminUsername} / ${password}`);

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,41 +16,45 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => resolve(port));
-    });
+/** Resolves once `test` holds for the output so far, failing if the process ends first. */
+function waitForOutput(child: ChildProcess, output: () => string, test: (out: string) => boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!test(output())) return;
+      child.stdout!.off('data', onData);
+      child.off('exit', onExit);
+      resolve(output());
+    };
+    const onData = () => setImmediate(check);
+    const onExit = () => reject(new Error(`the server ended before printing what was awaited:\n${output()}`));
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
+    check();
   });
 }
 
+/** Starts the real server on a port of its own choosing and gives the address it prints once it listens. */
 async function startServer(
   dir = dataDir,
   env: Record<string, string> = { ZUN_ADMIN_PASSWORD: 'office-pass-123' },
 ): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
-  const port = await freePort();
   // The server runs in this very process (tsx as a loader, not the tsx wrapper), so a SIGKILL really kills it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, ZUN_ADMIN_USERNAME: 'office', ZUN_ADMIN_PASSWORD: '', SELL_PRICE_PER_UNIT: '250', ZUN_LOG_REQUESTS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, ZUN_ADMIN_USERNAME: 'office', ZUN_ADMIN_PASSWORD: '', SELL_PRICE_PER_UNIT: '250', ZUN_LOG_REQUESTS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
+  child.stderr!.on('data', (d) => (out += String(d)));
   children.push(child);
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${origin}/health`)).ok) return { child, origin, output: () => out };
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
+  const printed = await waitForOutput(child, () => out, (o) => /zun: open (http:\/\/\S+?)\/?\n/.test(o));
+  const origin = /zun: open (http:\/\/\S+?)\/?\n/.exec(printed)![1]!;
+  return { child, origin, output: () => out };
 }
+
+const exited = (child: ChildProcess) =>
+  new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
 
 async function admin(origin: string, token: string | null, route: string, body: unknown) {
   const res = await fetch(`${origin}/admin_api/index.php?r=${route}`, {
@@ -74,23 +77,26 @@ it('every payment acknowledged before a SIGKILL is there after the restart, and 
 
   const acknowledged: number[] = [];
   let stop = false;
+  let reached!: () => void;
+  const enough = new Promise<void>((r) => (reached = r));
   const worker = async (w: number) => {
     for (let n = 0; !stop && n < 2000; n++) {
       try {
         const r = await admin(origin, token, 'payments/create', { customer_id: ids[(w + n) % ids.length], payment_date: '2026-02-01', amount: '12.34', method: 'نقد', note: `${w}-${n}` });
         if (r.status === 200 && r.json.ok) acknowledged.push(r.json.data.payment_id);
+        if (acknowledged.length >= 150) reached();
       } catch {
         return; // the connection died with the process
       }
     }
+    reached(); // a worker that ran out of payments ends the wait too; the count is checked below
   };
   const workers = Array.from({ length: 4 }, (_, w) => worker(w));
-  const deadline = Date.now() + 10_000;
-  while (acknowledged.length < 150 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  await enough; // the kill comes while all four streams are still sending
   child.kill('SIGKILL');
   stop = true;
   await Promise.all(workers);
-  await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
+  await exited(child);
   expect(acknowledged.length).toBeGreaterThanOrEqual(150);
   await expect(fetch(`${origin}/health`)).rejects.toThrow(); // nothing is left serving the old address
 
@@ -98,7 +104,7 @@ it('every payment acknowledged before a SIGKILL is there after the restart, and 
   const again = await fetch(`${origin}/admin_api/index.php?r=auth/me`, { headers: { authorization: `Bearer ${token}` } });
   expect(again.status).toBe(200);
   child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await exited(child);
 
   const db = openDatabase(dataDir);
   try {
@@ -110,21 +116,31 @@ it('every payment acknowledged before a SIGKILL is there after the restart, and 
   }
 });
 
-it('the first start creates the office account with a generated password shown once', async () => {
+it('the first start creates the office account with a generated password shown once, and logs only API requests', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-first-'));
   try {
-    const first = await startServer(dir, {});
-    await new Promise((r) => setTimeout(r, 200));
-    const password = /password \(shown only this once\): (\S+)/.exec(first.output())?.[1];
-    expect(password).toBeTruthy();
+    const first = await startServer(dir, { ZUN_LOG_REQUESTS: '' });
+    const shown = await waitForOutput(first.child, first.output, (o) => /password \(shown only this once\): \S+\n/.test(o));
+    const password = /password \(shown only this once\): (\S+)/.exec(shown)![1];
+    // One line per API request; the app's files and the health check leave none, so the password stays in view.
+    await fetch(`${first.origin}/assets/nothing-here.js`);
+    await fetch(`${first.origin}/health`);
+    await fetch(`${first.origin}/api/app/update_check.php?version_code=1`);
+    const logged = await waitForOutput(first.child, first.output, (o) => o.includes('update_check.php'));
+    const requestLines = logged.split('\n').filter((l) => l.includes('"req"'));
+    expect(requestLines).toHaveLength(1);
+    expect(requestLines[0]).toContain('/api/app/update_check.php');
+    expect(requestLines[0]).not.toContain('version_code'); // never the query
     first.child.kill('SIGTERM');
-    await new Promise((r) => first.child.once('exit', r));
+    await exited(first.child);
+
     const second = await startServer(dir, {});
-    await new Promise((r) => setTimeout(r, 200));
+    // A later start shows no password; without PUBLIC_ORIGIN it warns that links point at the listening address.
+    await waitForOutput(second.child, second.output, (o) => o.includes('PUBLIC_ORIGIN is not set'));
     expect(second.output()).not.toContain('password');
     expect((await admin(second.origin, null, 'auth/login', { username: 'office', password })).status).toBe(200);
     second.child.kill('SIGTERM');
-    await new Promise((r) => second.child.once('exit', r));
+    await exited(second.child);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

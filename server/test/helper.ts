@@ -39,7 +39,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     [],
   );
   const app = await buildApp(config);
-  ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
+  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   let officeToken: string | null = null;

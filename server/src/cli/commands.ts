@@ -5,9 +5,11 @@ import { all, first, run, transaction, type Db } from '../db/index.js';
 import { audit, type Actor } from '../domain/audit.js';
 import { nowIso } from '../domain/clock.js';
 import { fromCents } from '../domain/money.js';
+import { checkLedger } from '../domain/invariant.js';
 import { getPrices, setPrices } from '../domain/settings.js';
+import { rebuildSummaries } from '../domain/summaries.js';
 import { deleteUpload, storeUpload } from '../files/index.js';
-import { endSessions, hashPassword } from '../plugins/app/auth.js';
+import { endSessions, hashPassword, loginLimiter } from '../plugins/app/auth.js';
 
 /** A mistake in how a command was called; printed as it is, with a non-zero exit. */
 export class CliError extends Error {}
@@ -41,15 +43,16 @@ function adminByName(db: Db, username: string) {
   return first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('username', '=', username));
 }
 
-export function createAdmin(db: Db, args: CliArgs): string[] {
+export async function createAdmin(db: Db, args: CliArgs): Promise<string[]> {
   const username = required(args, 0, 'the user name (create-admin <username> [--password <password>])');
   if (username.length > 60) throw new CliError('The user name is longer than 60 characters.');
   if (adminByName(db, username)) throw new CliError(`An office account named "${username}" already exists.`);
   const { password, generated } = passwordFrom(args);
+  const hash = await hashPassword(password);
   const id = transaction(db, () => {
     const { lastId } = run(
       db,
-      db.kysely.insertInto('admins').values({ username, password_hash: hashPassword(password), created_at: nowIso(), password_changed_at: null }),
+      db.kysely.insertInto('admins').values({ username, password_hash: hash, created_at: nowIso(), password_changed_at: null }),
     );
     audit(db, CLI, 'admin.create', 'admin', lastId, { username });
     return lastId;
@@ -57,18 +60,20 @@ export function createAdmin(db: Db, args: CliArgs): string[] {
   return [`Created office account "${username}" (id ${id}).`, ...(generated ? [`Password (shown once): ${password}`] : [])];
 }
 
-export function resetPassword(db: Db, args: CliArgs): string[] {
+/** A new password for an office account: its sessions end and every sign-in lock on it is lifted. */
+export async function resetPassword(db: Db, args: CliArgs): Promise<string[]> {
   const username = required(args, 0, 'the user name (reset-password <username> [--password <password>])');
   const admin = adminByName(db, username);
   if (!admin) throw new CliError(`There is no office account named "${username}".`);
   const { password, generated } = passwordFrom(args);
-  const ended = transaction(db, () => {
-    run(db, db.kysely.updateTable('admins').set({ password_hash: hashPassword(password), password_changed_at: nowIso() }).where('id', '=', admin.id));
+  const hash = await hashPassword(password);
+  const { ended, unlocked } = transaction(db, () => {
+    run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
     audit(db, CLI, 'admin.password_reset', 'admin', admin.id, {});
-    return endSessions(db, 'admin', admin.id);
+    return { ended: endSessions(db, 'admin', admin.id), unlocked: loginLimiter(db).clearAccount({ kind: 'admin', name: admin.username }) };
   });
   return [
-    `New password set for "${admin.username}"; ${ended} signed-in session(s) ended.`,
+    `New password set for "${admin.username}"; ${ended} signed-in session(s) ended${unlocked ? `, ${unlocked} sign-in lock(s) lifted` : ''}.`,
     ...(generated ? [`Password (shown once): ${password}`] : []),
   ];
 }
@@ -160,4 +165,22 @@ export async function backup(db: Db, args: CliArgs): Promise<string[]> {
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
   await db.sqlite.backup(target);
   return [`Backed up the database to ${target} (${fs.statSync(target).size} bytes).`];
+}
+
+/** Rebuilds the kept summaries from the ledger (the repair the ledger check names). */
+export function rebuildSummariesCommand(db: Db): string[] {
+  const before = checkLedger(db).length;
+  const { customers, months } = rebuildSummaries(db);
+  const after = checkLedger(db);
+  return [
+    `Rebuilt the summaries of ${customers} subscriber(s) and ${months} month(s); ${before - after.length} problem(s) fewer.`,
+    ...after.map((p) => `Still wrong: ${p.customerId ? `subscriber ${p.customerId}: ` : ''}${p.problem}`),
+  ];
+}
+
+/** Recomputes every balance, wallet, invoice and summary from the ledger; a problem makes the command fail. */
+export function checkLedgerCommand(db: Db): string[] {
+  const problems = checkLedger(db);
+  if (problems.length === 0) return ['The ledger is sound.'];
+  throw new CliError(problems.map((p) => `${p.customerId ? `subscriber ${p.customerId}: ` : ''}${p.problem}`).join('\n'));
 }

@@ -177,7 +177,25 @@ export interface ReadingMonthsTable {
   readings: number;
   sales_cents: number;
   profit_cents: number;
+  /** `consumption_milli / 1000`, written from the integer. */
   consumption: number;
+  /** The month's consumption in whole thousandths of a unit, kept exactly. */
+  consumption_milli: number;
+}
+
+/** One failed sign-in counted against `key` at `at` (milliseconds since the epoch). */
+export interface LoginMissesTable {
+  key: string;
+  identity: Generated<string>;
+  at: number;
+}
+
+/** A key locked until `locked_until`; `strikes` counts its locks in a row. */
+export interface LoginLocksTable {
+  key: string;
+  identity: string;
+  strikes: number;
+  locked_until: number;
 }
 
 export interface Schema {
@@ -193,4 +211,6 @@ export interface Schema {
   settings: SettingsTable;
   audit_log: AuditLogTable;
   reading_months: ReadingMonthsTable;
+  login_misses: LoginMissesTable;
+  login_locks: LoginLocksTable;
 }

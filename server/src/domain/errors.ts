@@ -7,3 +7,6 @@ export class ClientError extends Error {
     super(message);
   }
 }
+
+/** A refusal inside the admin API; answered in that API's `{ ok: false, message }` envelope like any refusal. */
+export class AdminError extends ClientError {}

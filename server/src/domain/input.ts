@@ -5,15 +5,29 @@ import { toCents } from './money.js';
 
 const bad = (message: string) => new ClientError(400, message);
 
-/** Trimmed text of a member; absent or null is ''. Objects and lists are refused. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Text that shows nothing at all: spaces, format marks (zero-width characters, direction marks) and blank letters. */
+const INVISIBLE = /^[\s\p{Cf}\u034F\u115F\u1160\u180E\u2800\u3164\uFFA0]*$/u;
+
+/** True when the text is well-formed Unicode: no half of a surrogate pair stands alone. */
+export function wellFormed(value: string): boolean {
+  return !LONE_SURROGATE.test(value);
+}
+
+/**
+ * Trimmed text of a member; absent or null is '', and so is text of invisible characters only. Objects and lists
+ * are refused, and so are control characters and text that is not well-formed Unicode.
+ */
 export function text(value: unknown, label: string, max = 200): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') throw bad(`قيمة غير صالحة في الحقل «${label}».`);
   const t = String(value).trim();
-  // SQLite ends text at a NUL, so such input would not mean what it says (a search for it would match everything).
-  if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(t)) throw bad(`الحقل «${label}» يحتوي على رموز غير مسموحة.`);
+  // SQLite ends text at a NUL, so such input would not mean what it says (a search for it would match everything);
+  // a lone surrogate cannot be written as UTF-8, so the answers that list it would not be valid text.
+  if (CONTROL.test(t) || !wellFormed(t)) throw bad(`الحقل «${label}» يحتوي على رموز غير مسموحة.`);
   if (t.length > max) throw bad(`الحقل «${label}» أطول من المسموح (${max} حرفًا).`);
-  return t;
+  return INVISIBLE.test(t) ? '' : t;
 }
 
 export function requiredText(value: unknown, label: string, max = 200): string {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { allSql, type Db } from '../db/index.js';
+import { REBUILD_COMMAND } from './summaries.js';
 
 export interface LedgerProblem {
   customerId: number;
@@ -112,16 +113,17 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
            OR c.last_current_reading IS NOT r.current_reading OR c.prior_current_reading IS NOT q.current_reading
            OR c.last_payment_date IS NOT (SELECT MAX(payment_date) FROM payments p WHERE p.customer_id = c.id)`,
   );
-  for (const s of stale) add(s.id, 'latest reading or payment summary is stale');
+  for (const s of stale) add(s.id, `latest reading or payment summary is stale (repair: ${REBUILD_COMMAND})`);
   const months = allSql<{ month: string }>(
     db,
     sql`SELECT month FROM (
           SELECT substr(reading_date, 1, 7) AS month, COUNT(*) AS readings, SUM(amount_cents) AS sales,
-                 SUM(ROUND(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents), 6))) AS profit, SUM(consumption) AS consumption
+                 SUM(ROUND(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents), 6))) AS profit,
+                 SUM(CAST(ROUND(consumption * 1000) AS INTEGER)) AS milli
           FROM readings GROUP BY 1) r
         FULL OUTER JOIN reading_months m USING (month)
         WHERE r.readings IS NOT m.readings OR r.sales IS NOT m.sales_cents OR r.profit IS NOT m.profit_cents
-           OR ABS(COALESCE(r.consumption, 0) - COALESCE(m.consumption, 0)) > 1e-6`,
+           OR r.milli IS NOT m.consumption_milli OR m.consumption IS NOT m.consumption_milli / 1000.0`,
   );
-  for (const m of months) add(0, `month ${m.month} totals are stale`);
+  for (const m of months) add(0, `month ${m.month} totals are stale (repair: ${REBUILD_COMMAND})`);
 }

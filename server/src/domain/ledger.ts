@@ -3,7 +3,7 @@ import { all, allSql, first, run, transaction, type Db, type PaymentSource } fro
 import { audit, type Actor } from './audit.js';
 import { nowIso, today } from './clock.js';
 import { ClientError } from './errors.js';
-import { lineCents } from './money.js';
+import { MAX_CENTS, lineCents } from './money.js';
 import { getPrices } from './settings.js';
 import { TEXT } from './texts.js';
 
@@ -155,8 +155,11 @@ function lastReading(db: Db, customerId: number) {
   );
 }
 
+/** The invoice of a consumption; refused when it passes the money cap (it could no longer be kept exactly). */
 function invoiceAmount(consumption: number, priceCents: number, feeCents: number): number {
-  return lineCents(consumption, priceCents) + feeCents;
+  const amount = lineCents(consumption, priceCents) + feeCents;
+  if (amount > MAX_CENTS) throw new ClientError(400, 'قيمة الفاتورة الناتجة عن هذه القراءة أكبر من الحد المسموح. راجع القراءة.');
+  return amount;
 }
 
 export interface ReadingInput {

@@ -1,21 +1,31 @@
 /** Money travels in rials (a JSON number or its text, at most two decimals) and is held as integer hundredths. */
 
-const MAX_CENTS = 1e13; // a trillion rials in hundredths; far above any office's figures, far below 2^53
+/** A trillion rials in hundredths: far above any office's figures, far below 2^53. */
+export const MAX_CENTS = 1e13;
 
-/** Hundredths of a decimal amount, or null when it is not a finite amount with at most two decimals. */
+/**
+ * Hundredths of a decimal amount, or null when it is not a finite amount with at most two decimals. The decimals
+ * are counted on the text itself (a JSON number's shortest text), never on the binary value: "10000.005" and
+ * "123456789.999" are refused rather than rounded to a neighbour.
+ */
 export function toCents(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') {
-    const t = value.trim();
-    if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-    n = Number(t);
-  } else return null;
-  if (!Number.isFinite(n)) return null;
-  const cents = Math.round(n * 100);
-  if (Math.abs(n * 100 - cents) > 1e-6 * Math.max(1, Math.abs(cents))) return null;
-  if (Math.abs(cents) > MAX_CENTS) return null;
-  return cents === 0 ? 0 : cents; // never -0
+  let t: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    t = String(value);
+    // The shortest text of a tiny or huge number is in exponent form: beyond two decimals or beyond the cap.
+    if (/e/i.test(t)) return value === 0 ? 0 : null;
+  } else if (typeof value === 'string') t = value.trim();
+  else return null;
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(t);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  const fraction = (m[3] ?? '').replace(/0+$/, '');
+  if (fraction.length > 2) return null;
+  const whole = m[2]!.replace(/^0+(?=\d)/, '');
+  if (whole.length > 14) return null;
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
+  if (cents > MAX_CENTS) return null;
+  return m[1] === '-' && cents !== 0 ? -cents : cents; // never -0
 }
 
 /** A JSON-ready rial amount from hundredths (at most two decimals in its shortest form). */
@@ -25,13 +35,14 @@ export function fromCents(cents: number): number {
 }
 
 /**
- * Hundredths of a quantity times a price in hundredths, rounded half away from zero on the decimal product.
- * Quantities carry at most six decimals, so the product has at most six too: it is first brought back to
- * those six (undoing binary error such as 0.57 × 2550 = 1453.4999…), then rounded. SQL figures use
- * `ROUND(ROUND(q * p, 6))`, which gives the same result.
+ * Hundredths of a quantity times a price in hundredths, rounded half away from zero on the exact decimal product.
+ * Quantities carry at most six decimals, so the product is computed in whole millionths of a hundredth, as
+ * integers (0.57 × 2550 is exactly 1453.5, not the 1453.4999… of binary arithmetic), and stays exact however
+ * large. SQL figures use `ROUND(ROUND(q * p, 6))`, which gives the same result within the money cap.
  */
 export function lineCents(quantity: number, priceCents: number): number {
-  const exact = Number((quantity * priceCents).toFixed(6));
-  const cents = Math.sign(exact) * Math.round(Math.abs(exact));
-  return cents === 0 ? 0 : cents;
+  const micro = BigInt(quantity.toFixed(6).replace('.', '')) * BigInt(Math.round(priceCents));
+  const negative = micro < 0n;
+  const cents = ((negative ? -micro : micro) + 500_000n) / 1_000_000n;
+  return cents === 0n ? 0 : Number(negative ? -cents : cents);
 }

@@ -48,11 +48,13 @@ export async function fileRoutes(app: FastifyInstance, opts: FileRoutesOptions):
       return notFound(reply);
     }
     const ext = file.slice(file.lastIndexOf('.') + 1);
+    // A receipt photo is the subscriber's own paper: a shared cache (a proxy, a CDN) must never keep it.
+    const cache = kind === 'receipts' ? 'private, max-age=31536000, immutable' : 'public, max-age=31536000, immutable';
     return reply
       .header('Content-Type', MIME_BY_EXTENSION[ext] ?? 'application/octet-stream')
       .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', cache)
       .send(fs.createReadStream(file));
   });
 }

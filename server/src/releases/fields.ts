@@ -1,4 +1,5 @@
 import type { ReleaseStatus } from '../db/index.js';
+import { wellFormed } from '../domain/input.js';
 
 /** The release members staff send, checked. Values arrive as JSON (publish-url) or as multipart text (upload). */
 export interface ReleaseFields {
@@ -23,9 +24,12 @@ export const FIELD_MESSAGES = {
   status: 'حالة الإصدار غير معروفة. القيم المقبولة: draft أو published أو stopped.',
 };
 
+/** Trimmed text; null for a value that is no text, holds control characters or is not well-formed Unicode. */
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value.trim() : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(t) || !wellFormed(t) ? null : t;
 }
 
 export function parseFlag(value: unknown): boolean | null {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { APK_MIME, resolveUpload } from '../files/index.js';
+import { authenticate, bearerToken } from '../plugins/app/auth.js';
 import { releasePageRoutes } from './page_routes.js';
 import { originOf } from './publish.js';
 import { countDownload, releaseById, updateCheck } from './service.js';
@@ -59,13 +60,16 @@ export async function releaseRoutes(app: FastifyInstance, opts: ReleaseRoutesOpt
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
     const row = id ? releaseById(db, id) : undefined;
     if (!row || !row.is_current || row.status === 'stopped') return refuse(reply, 404, NOT_AVAILABLE);
+    // A draft is not out yet: only a signed-in office session may fetch it (to try it), and that is not counted.
+    const published = row.status === 'published';
+    if (!published && !authenticate(db, 'admin', bearerToken(req))) return refuse(reply, 404, NOT_AVAILABLE);
     const file = row.file_path ? resolveUpload(config.dataDir, row.file_path) : null;
     const size = file ? fs.statSync(file, { throwIfNoEntry: false })?.size : undefined;
     if (!row.source_url && size === undefined) return refuse(reply, 404, NOT_AVAILABLE);
     const range = size === undefined ? null : byteRange(req.headers.range, size);
     if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
     // One download is one request for the start of the package; resumed parts and HEAD requests do not count.
-    if (req.method === 'GET' && (!range || range.start === 0)) countDownload(db, row.id);
+    if (published && req.method === 'GET' && (!range || range.start === 0)) countDownload(db, row.id);
     if (row.source_url) return reply.header('Cache-Control', 'no-store').redirect(row.source_url, 302);
     reply
       .header('Content-Type', APK_MIME)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { first, type Db } from '../db/index.js';
+import { ClientError } from '../domain/errors.js';
 import { authenticate, createSession, endSession, loginLimiter, tokenHash, verifyAdminLogin } from '../plugins/app/auth.js';
 import { cookie, parseCookies, sameSecret } from './cookies.js';
 import { signInPage, uploadPage, type Notice } from './page_html.js';
@@ -14,7 +15,6 @@ const LOGIN_CSRF_COOKIE = 'zun_release_csrf';
 
 const MESSAGES = {
   badLogin: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
-  tooMany: 'محاولات دخول كثيرة. انتظر 15 دقيقة ثم حاول مرة أخرى.',
   expired: 'انتهت الجلسة. سجّل الدخول مرة أخرى.',
   csrf: 'انتهت صلاحية النموذج. أعد تحميل الصفحة وحاول مرة أخرى.',
   missing: 'اكتب اسم المستخدم وكلمة المرور.',
@@ -38,7 +38,7 @@ function signedIn(db: Db, req: FastifyRequest): Staff | null {
 /** The sign-in and upload page of releases, for staff working from a browser. */
 export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; config: ServerConfig }): Promise<void> {
   const { db, config } = opts;
-  const secure = (req: FastifyRequest) => originOf(config, req).startsWith('https://');
+  const secure = (req: FastifyRequest) => req.protocol === 'https' || originOf(config, req).startsWith('https://');
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply
@@ -93,16 +93,16 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     const password = field('password');
     if (!username || !password) return showSignIn(req, reply, 400, { kind: 'err', text: MESSAGES.missing });
     if (username.length > 100 || password.length > 200) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
-    const limiter = loginLimiter(db);
-    // The same keys as the admin API's sign-in, so both count against one limit.
-    const keys = [`admin:${username.toLowerCase()}`, `admin-ip:${req.ip}`];
-    if (limiter.blocked(keys)) return showSignIn(req, reply, 429, { kind: 'err', text: MESSAGES.tooMany });
-    const admin = verifyAdminLogin(db, username, password);
-    if (!admin) {
-      limiter.fail(keys);
-      return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
+    // The same account and address as the admin API's sign-in, so both count against one limit.
+    const who = { kind: 'admin', name: username } as const;
+    let admin: { id: number; username: string } | null;
+    try {
+      admin = await loginLimiter(db).guess(who, req.ip, () => verifyAdminLogin(db, username, password));
+    } catch (e) {
+      if (e instanceof ClientError) return showSignIn(req, reply, e.status, { kind: 'err', text: e.message });
+      throw e;
     }
-    limiter.succeed(keys[0]!);
+    if (!admin) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
     const token = createSession(db, 'admin', admin.id, 'Release upload page');
     reply.header('Set-Cookie', [
       cookie(SESSION_COOKIE, token, { path: '/admin/', secure: secure(req) }),

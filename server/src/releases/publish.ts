@@ -15,9 +15,12 @@ const NO_FILE = 'أرفق ملف APK في الحقل apk_file.';
 const NO_URL = 'اكتب رابط APK عبر HTTPS.';
 const FORM_EXPIRED = 'انتهت صلاحية النموذج. أعد تحميل الصفحة وحاول مرة أخرى.';
 
-/** The origin our own absolute links start with: the configured public origin, else the one the request came to. */
+/**
+ * The origin our own absolute links start with: the configured public origin, else the address the server
+ * listens on. Never the request's own Host header, which the client chooses.
+ */
 export function originOf(config: ServerConfig, req: FastifyRequest): string {
-  return config.publicOrigin || `${req.protocol}://${req.host}`;
+  return config.publicOrigin || req.server.listenOrigin;
 }
 
 /**
@@ -59,7 +62,7 @@ export async function publishUrl(db: Db, config: ServerConfig, body: Record<stri
   if (!sourceUrl) return { ok: false, status: 400, message: NO_URL };
   const problem = packageUrlProblem(sourceUrl);
   if (problem) return { ok: false, status: 400, message: problem };
-  const fetched = await fetchPackage(sourceUrl, { extraCa: configuredExtraCa() });
+  const fetched = await fetchPackage(sourceUrl, { extraCa: configuredExtraCa(), allowInternal: config.releaseFetchAllow });
   if (!fetched.ok) return { ok: false, status: 422, message: fetched.message };
   return commit(db, config, () =>
     saveRelease(db, checked.value, { kind: 'url', sourceUrl, size: fetched.size, sha256: fetched.sha256 }, staff),

@@ -91,7 +91,7 @@ export function setReleaseStatus(
   });
 }
 
-/** Counts one download of the current release, unless it was stopped; gives the row that was counted. */
+/** Counts one download of the current release while it is published; gives the row that was counted. */
 export function countDownload(db: Db, id: number): ReleaseRow | null {
   const { changes } = run(
     db,
@@ -100,7 +100,7 @@ export function countDownload(db: Db, id: number): ReleaseRow | null {
       .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
       .where('id', '=', id)
       .where('is_current', '=', 1)
-      .where('status', '!=', 'stopped'),
+      .where('status', '=', 'published'),
   );
   return changes ? releaseById(db, id)! : null;
 }

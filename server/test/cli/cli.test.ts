@@ -22,10 +22,10 @@ async function cli(...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-function withDb<T>(fn: (db: ReturnType<typeof openDatabase>) => T): T {
+async function withDb<T>(fn: (db: ReturnType<typeof openDatabase>) => T | Promise<T>): Promise<T> {
   const db = openDatabase(dataDir);
   try {
-    return fn(db);
+    return await fn(db);
   } finally {
     closeDatabase(db);
   }
@@ -37,18 +37,18 @@ describe('office accounts', () => {
     expect(made.code).toBe(0);
     const password = /Password \(shown once\): (\S+)/.exec(made.out)?.[1];
     expect(password).toBeTruthy();
-    expect(withDb((db) => verifyAdminLogin(db, 'office', password!))).toMatchObject({ username: 'office' });
+    expect(await withDb((db) => verifyAdminLogin(db, 'office', password!))).toMatchObject({ username: 'office' });
     expect(await cli('create-admin', 'OFFICE', '--password', 'another-pass')).toMatchObject({ code: 1, err: expect.stringContaining('already exists') });
   });
 
   it('resets a password, ending the account\'s sessions', async () => {
     await cli('create-admin', 'office', '--password', 'first-pass');
-    const token = withDb((db) => createSession(db, 'admin', verifyAdminLogin(db, 'office', 'first-pass')!.id, 'phone'));
+    const token = await withDb(async (db) => createSession(db, 'admin', (await verifyAdminLogin(db, 'office', 'first-pass'))!.id, 'phone'));
     expect(await cli('reset-password', 'office', '--password=second-pass')).toMatchObject({ code: 0, out: expect.stringContaining('1 signed-in session') });
-    withDb((db) => {
+    await withDb(async (db) => {
       expect(authenticate(db, 'admin', token)).toBeNull();
-      expect(verifyAdminLogin(db, 'office', 'first-pass')).toBeNull();
-      expect(verifyAdminLogin(db, 'office', 'second-pass')).not.toBeNull();
+      expect(await verifyAdminLogin(db, 'office', 'first-pass')).toBeNull();
+      expect(await verifyAdminLogin(db, 'office', 'second-pass')).not.toBeNull();
     });
   });
 

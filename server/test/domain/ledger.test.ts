@@ -114,7 +114,7 @@ describe('wallet and arrears rules', () => {
     issueReading(db, { customerId: id, readingDate: '2026-02-28', currentReading: 15, feeCents: 0, adminId: null });
     expect(checkLedger(db)).toEqual([]);
     run(db, db.kysely.updateTable('customers').set({ [column]: 11 }).where('id', '=', id));
-    expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale' }]);
+    expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale (repair: npm run cli -w server -- rebuild-summaries)' }]);
   });
 });
 

@@ -6,7 +6,6 @@ describe('amounts in hundredths', () => {
     [5000, 500000],
     ['5000.0', 500000],
     [' 12.5 ', 1250],
-    [0.1 + 0.2, 30],
     ['.5', 50],
     ['-40', -4000],
     [1e11, 1e13],
@@ -14,7 +13,7 @@ describe('amounts in hundredths', () => {
     expect(toCents(input)).toBe(cents);
   });
 
-  it.each([['1.005'], ['1e3'], ['12,5'], [''], ['abc'], [Number.NaN], [Infinity], [2e11], [null], [true], [{}]])('%j is refused', (input) => {
+  it.each([['1.005'], [1.005], [10000.005], ['10000.005'], [123456789.999], ['123456789.999'], [0.1 + 0.2], [1e-7], ['1e3'], ['.'], ['-'], ['12,5'], [''], ['abc'], [Number.NaN], [Infinity], [2e11], [null], [true], [{}]])('%j is refused', (input) => {
     expect(toCents(input)).toBeNull();
   });
 

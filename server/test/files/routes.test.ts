@@ -5,7 +5,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileRoutes, storeUpload } from '../../src/files/index.js';
-import { PNG, WEBP, apkBytes } from './fixtures.js';
+import { JPEG, PNG, WEBP, apkBytes } from './fixtures.js';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -30,6 +30,7 @@ beforeAll(async () => {
   for (const [key, kind, bytes] of [
     ['banner', 'banners', PNG],
     ['avatar', 'avatars', WEBP],
+    ['receipt', 'receipts', JPEG],
     ['apk', 'apks', apkBytes()],
   ] as const) {
     const res = await storeUpload(dataDir, kind, bytes);
@@ -49,14 +50,16 @@ afterAll(async () => {
 
 describe('/uploads/', () => {
   it.each([
-    ['banner', 'image/png', PNG],
-    ['avatar', 'image/webp', WEBP],
-  ])('serves a stored %s with its type, nosniff and a long cache', async (key, type, bytes) => {
+    ['banner', 'image/png', PNG, 'public'],
+    ['avatar', 'image/webp', WEBP, 'public'],
+    ['receipt', 'image/jpeg', JPEG, 'private'],
+  ])('serves a stored %s with its type, nosniff and a long cache', async (key, type, bytes, scope) => {
     const res = await rawGet(`/${stored[key]}`);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(res.headers['cache-control']?.split(',')[0]).toBe(scope);
     expect(res.body.equals(bytes)).toBe(true);
   });
 

@@ -1,29 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { run } from '../../src/db/index.js';
-import { LoginLimiter, hashPassword, tokenHash, verifyPassword } from '../../src/plugins/app/auth.js';
+import { hashPassword, hashPasswordSync, tokenHash, verifyPassword } from '../../src/plugins/app/auth.js';
 import { startTestServer } from '../helper.js';
 
 describe('passwords', () => {
-  it('are salted scrypt hashes that verify only the same password', () => {
-    const a = hashPassword('كلمة-سر-1');
+  it('are salted scrypt hashes that verify only the same password', async () => {
+    const a = await hashPassword('كلمة-سر-1');
     expect(a).not.toContain('كلمة');
-    expect(hashPassword('كلمة-سر-1')).not.toBe(a);
-    expect(verifyPassword('كلمة-سر-1', a)).toBe(true);
-    expect(verifyPassword('كلمة-سر-2', a)).toBe(false);
-    expect(verifyPassword('x', null)).toBe(false);
-    expect(verifyPassword('x', 'scrypt$broken')).toBe(false);
+    expect(await hashPassword('كلمة-سر-1')).not.toBe(a);
+    expect(await verifyPassword('كلمة-سر-1', a)).toBe(true);
+    expect(await verifyPassword('كلمة-سر-2', a)).toBe(false);
+    expect(await verifyPassword('x', null)).toBe(false);
+    expect(await verifyPassword('x', 'scrypt$broken')).toBe(false);
+    expect(await verifyPassword('كلمة-سر-1', hashPasswordSync('كلمة-سر-1'))).toBe(true);
   });
-});
 
-describe('login limiter', () => {
-  it('blocks after ten failures for one key within the window, and frees it as they age out', () => {
-    const l = new LoginLimiter(10, 1000);
-    for (let i = 0; i < 9; i++) l.fail(['u', 'ip'], i * 10);
-    expect(l.blocked(['u'], 95)).toBe(false);
-    l.fail(['u', 'ip'], 100);
-    expect(l.blocked(['other', 'ip'], 101)).toBe(true);
-    expect(l.blocked(['u'], 999)).toBe(true);
-    expect(l.blocked(['u'], 1000)).toBe(false);
+  it('are hashed off the event loop: timers keep firing while many hashes run', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 1);
+    const started = Date.now();
+    await Promise.all(Array.from({ length: 8 }, (_, i) => hashPassword(`p-${i}`)));
+    clearInterval(timer);
+    // Eight hashes take a few tens of milliseconds each; a blocked loop would tick once or twice in all that time.
+    expect(ticks).toBeGreaterThan((Date.now() - started) / 10);
   });
 });
 

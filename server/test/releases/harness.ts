@@ -14,7 +14,7 @@ export async function startServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-releases-'));
   const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', ZUN_LOG_REQUESTS: '0', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env }, []);
   const app = await buildApp(config);
-  ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
+  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const entry = (route: string) => `${origin}/admin_api/index.php?r=${encodeURIComponent(route)}`;

@@ -96,14 +96,15 @@ describe('the release upload page', () => {
     expect(after).not.toContain('name="apk_file"');
   });
 
-  it('refuses even the right password once ten sign-ins from one address have failed', async () => {
+  it('refuses even the right password once ten sign-ins of the account from one address have failed', async () => {
     const { csrf, cookie } = await openSignIn();
     const wrong = { csrf, username: 'Office', password: 'not-it-123' };
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) statuses.push((await postLogin(cookie.value, wrong)).status);
-    // earlier failures in this file count against the same address
+    // earlier failures in this file count against the same account and address
     expect(statuses.every((st) => st === 401 || st === 429)).toBe(true);
-    expect(statuses.at(-1)).toBe(429);
-    expect((await postLogin(cookie.value, { csrf, ...OFFICE })).status).toBe(429);
+    const locked = await postLogin(cookie.value, { csrf, ...OFFICE });
+    expect(locked.status).toBe(429);
+    expect(await locked.text()).toContain('محاولات دخول خاطئة كثيرة');
   });
 });

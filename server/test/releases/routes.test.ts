@@ -122,6 +122,18 @@ describe('the release check, status changes and the download', () => {
     expect(json).toMatchObject({ success: false, message: expect.any(String) });
   });
 
+  it('serves a draft only to a signed-in office session, and does not count it', async () => {
+    await s.admin('app-update/status', { body: { status: 'draft', mandatory: false, notes: '' } });
+    const { id, version_code } = (await s.admin('app-update/get')).json.data as { id: number; version_code: number };
+    const url = `${s.origin}/downloads/releases/${id}/zun-${version_code}.apk`;
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(url, { headers: { authorization: 'Bearer not-a-real-token-at-all' } })).status).toBe(404);
+    const office = await fetch(url, { headers: { authorization: `Bearer ${s.adminToken}` } });
+    expect(office.status).toBe(200);
+    expect(sha(new Uint8Array(await office.arrayBuffer()))).toBe(sha(apk));
+    expect((await s.admin('app-update/get')).json.data.download_count).toBe(0);
+  });
+
   it('serves the package and counts whole downloads, not HEAD requests or resumed parts', async () => {
     await s.admin('app-update/status', { body: { status: 'published', mandatory: false, notes: '' } });
     const url = String((await check(s, 1)).json.download_url);
@@ -153,7 +165,7 @@ describe('publishing a release from an https address', () => {
   beforeAll(async () => {
     tls = makeCertificate();
     source = await startHttpsServer(tls, { '/zun.apk': (_req, res) => res.writeHead(200).end(apk) });
-    s = await startServer({ PUBLIC_ORIGIN: 'https://zun.example' });
+    s = await startServer({ PUBLIC_ORIGIN: 'https://zun.example', ZUN_RELEASE_FETCH_ALLOW: '127.0.0.1' });
     process.env.ZUN_RELEASE_FETCH_CA = tls.certFile;
   });
   afterAll(async () => {
@@ -185,5 +197,27 @@ describe('publishing a release from an https address', () => {
     expect(hop.status).toBe(302);
     expect(hop.headers.get('location')).toBe(`${source.origin}/zun.apk`);
     expect((await s.admin('app-update/get')).json.data.download_count).toBe(1);
+  });
+
+  it('refuses an internal address unless the setting allows it', async () => {
+    const strict = await startServer({ PUBLIC_ORIGIN: 'https://zun.example' });
+    try {
+      const res = await strict.admin('app-update/publish-url', { body: body(`${source.origin}/zun.apk`) });
+      expect(res).toMatchObject({ status: 422, json: { ok: false, message: expect.stringContaining('عنوان داخلي') } });
+      expect((await strict.admin('app-update/get')).json.data).toEqual({});
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('refuses an internal address unless the setting allows it', async () => {
+    const strict = await startServer({ PUBLIC_ORIGIN: 'https://zun.example' });
+    try {
+      const res = await strict.admin('app-update/publish-url', { body: body(`${source.origin}/zun.apk`) });
+      expect(res).toMatchObject({ status: 422, json: { ok: false, message: expect.stringContaining('عنوان داخلي') } });
+      expect((await strict.admin('app-update/get')).json.data).toEqual({});
+    } finally {
+      await strict.close();
+    }
   });
 });

@@ -253,6 +253,17 @@ describe('passwords and payment methods', () => {
     await s.admin('profile/change-password', { body: { old_pass: 'new-pass-1', new_pass: 'office-pass-123', confirm_new_pass: 'office-pass-123' } });
   });
 
+  it('a staff password is kept as typed, spaces included, and signs in as typed', async () => {
+    const spaced = '  spaced pass  ';
+    const changed = await s.admin('profile/change-password', { body: { old_pass: 'office-pass-123', new_pass: spaced, confirm_new_pass: spaced } });
+    expect(changed.json.ok).toBe(true);
+    expect((await s.admin('auth/login', { token: null, body: { username: 'office', password: 'spaced pass' } })).status).toBe(401);
+    expect((await s.admin('auth/login', { token: null, body: { username: 'office', password: spaced } })).status).toBe(200);
+    // ... and can be changed again with the same text as the current one
+    const back = await s.admin('profile/change-password', { body: { old_pass: spaced, new_pass: 'office-pass-123', confirm_new_pass: 'office-pass-123' } });
+    expect(back.json.ok).toBe(true);
+  });
+
   it('resetting a subscriber password ends its sessions and the new one signs in', async () => {
     const sub = await s.subscriber();
     expect((await s.admin('profile/reset-customer-password', { body: { customer_id: sub.id, new_pass: '123', confirm_new_pass: '123' } })).status).toBe(400);

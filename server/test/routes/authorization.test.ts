@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../../src/db/index.js';
 import { tokenHash } from '../../src/plugins/app/auth.js';
+import { releaseAdminRoutes } from '../../src/releases/index.js';
+import { PUBLIC_ADMIN_ROUTES, adminRouteTable } from '../../src/routes/admin/index.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
 const CUSTOMER_ENDPOINTS: [string, 'GET' | 'POST'][] = [
@@ -70,6 +72,29 @@ beforeAll(async () => {
   Object.assign(tokens, { adminToken, customerToken: sub.token, expiredCustomer, revokedCustomer, expiredAdmin, revokedAdmin });
 });
 afterAll(() => s.close());
+
+/** Customer endpoints anyone may call: the sign-in and the release check. */
+const PUBLIC_CUSTOMER = new Set(['POST login.php', 'GET app/update_check.php']);
+
+describe('the matrix covers every route the server has', () => {
+  it('lists every customer endpoint the server registers, with its method', () => {
+    const served = s.app.routeList
+      .filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+      .map((r) => `${r.method} ${r.url.slice('/api/'.length)}`)
+      .filter((r) => !PUBLIC_CUSTOMER.has(r))
+      .sort();
+    expect(served).toEqual(CUSTOMER_ENDPOINTS.map(([file, method]) => `${method} ${file}`).sort());
+  });
+
+  it('lists every route of the admin entry point, with its method', () => {
+    const table = adminRouteTable(releaseAdminRoutes);
+    const served = Object.entries(table)
+      .filter(([name]) => !PUBLIC_ADMIN_ROUTES.has(name))
+      .map(([name, route]) => `${route.method} ${name}`)
+      .sort();
+    expect(served).toEqual(ADMIN_ROUTES.map(([route, method]) => `${method} ${route}`).sort());
+  });
+});
 
 describe('customer API refuses every token but a live subscriber one', () => {
   const cases = ['none', 'adminToken', 'expiredCustomer', 'revokedCustomer', 'garbage'] as const;

@@ -56,7 +56,7 @@ beforeAll(async () => {
   app = await buildApp(
     loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' }, []),
   );
-  ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
+  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 

@@ -1,9 +1,13 @@
 // The only failure the customer client lets out: a finished sentence for the user.
 
 export class AppException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the answer that refused, when one did and the status says more than the message. */
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
     super(message);
     this.name = 'AppException';
+    this.statusCode = statusCode;
   }
 
   toString(): string {

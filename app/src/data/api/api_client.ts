@@ -102,7 +102,7 @@ function _decodeOrThrow({ status, text }: HttpAnswer): JsonMap {
     }
     return decoded;
   }
-  throw new AppException(candidate || failedRequest(status));
+  throw new AppException(candidate || failedRequest(status), status);
 }
 
 function failedRequest(status: number): string {

@@ -114,7 +114,7 @@ describe('paging', () => {
         ? json(500, { message: 'تعطل' })
         : json(200, { payments: Array.from({ length: 200 }, () => ({})) }),
     );
-    await expect(api.getAllPayments('t')).rejects.toEqual(new AppException('تعطل'));
+    await expect(api.getAllPayments('t')).rejects.toEqual(new AppException('تعطل', 500));
   });
 });
 

@@ -35,7 +35,7 @@ const customerApi = ApiService.instance;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-data-layer-'));
   app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '50', REAL_COST_PER_UNIT: '30' }, []));
-  ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
+  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -30,6 +30,11 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
+const postJson = (path: string, body: unknown) =>
+  fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const postForm = (path: string, form: Record<string, string>) =>
+  fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() });
+
 function showLogin() {
   renderZun(<NavigatorHost initialRoute={() => _enhancedRoute(<LoginScreen />, { name: 'LoginScreen' })} />);
 }
@@ -120,6 +125,23 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: T.submit })).toBeEnabled();
     expect(routeNames()).toEqual(['LoginScreen']);
     expect([...device.prefs.keys(), ...device.secure.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['the staff sign-in', 'locked-office-name', async (id: string) => {
+      for (let i = 0; i < 10; i++) await postJson('/admin_api/index.php?r=auth/login', { username: id, password: `guess-${i}` });
+    }],
+    ['the subscriber sign-in', '1002', async (id: string) => {
+      await server.admin('customers/create', { subscription_no: id, name: 'subscriber two', password: 'sub-pass-2' });
+      for (let i = 0; i < 10; i++) await postForm('/api/login.php', { subscription_no: id, password: `guess-${i}` });
+    }],
+  ] as const)('shows the server\'s own message when %s is locked after too many misses', async (_, id, lock) => {
+    await lock(id);
+    showLogin();
+    signIn(id, 'any-pass-1');
+    expect(await screen.findByText(/محاولات دخول خاطئة كثيرة/)).toBeInTheDocument();
+    expect(screen.queryByText(T.failed)).not.toBeInTheDocument();
+    expect(routeNames()).toEqual(['LoginScreen']);
   });
 
   it('does not try the customer API when the admin API cannot be reached', async () => {

@@ -14,6 +14,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiException, ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
+import { AppException } from '../../core/errors/app_exception';
 import { AppNavigator, useStillShown } from '../../core/navigation';
 import { namedRoute } from '../../pages';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
@@ -40,6 +41,12 @@ export function _adminLogout(): void {
 
 function isRejection(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+}
+
+/** A sign-in refused for too many misses: its own message says how long to wait, which the combined one would hide. */
+function lockedOutMessage(error: unknown): string | null {
+  const locked = (error instanceof ApiException || error instanceof AppException) && error.statusCode === 429;
+  return locked && error.message.trim() !== '' ? error.message : null;
 }
 
 export function LoginScreen() {
@@ -107,8 +114,8 @@ export function LoginScreen() {
       }
       if (adminRejected) await _goCustomer(id, password);
       else await _goAdmin();
-    } catch {
-      if (stillShown()) setError(T.failed);
+    } catch (cause) {
+      if (stillShown()) setError(lockedOutMessage(cause) ?? T.failed);
     } finally {
       inFlight.current = false;
       if (stillShown()) setBusy(false);

@@ -31,7 +31,7 @@ export async function startRealServer(settings: Record<string, string> = {}): Pr
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';
   const app = await buildApp(loadConfig({ ...settings, DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
-  ensureOfficeAccount(app.db, adminUsername, adminPassword);
+  await ensureOfficeAccount(app.db, adminUsername, adminPassword);
   // Under jsdom the global ArrayBuffer is the page's, so Fastify no longer recognises the server's ready-made
   // JSON bytes (the long lists) as bytes and serialises the Buffer object instead: turn that back into the bytes.
   app.addHook('onSend', async (_req, _reply, payload) => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { first, run, statement, type Db, type SessionRole } from '../../db/index.js';
+import { first, run, statement, transaction, type Db, type SessionRole } from '../../db/index.js';
+import { ClientError } from '../../domain/errors.js';
 
 /** Passwords, bearer sessions and the login rate limit shared by both APIs. */
 
@@ -11,22 +12,68 @@ const DAY_MS = 24 * 3600 * 1000;
 /** A session is renewed on use, at most this often, so polling does not turn every read into a write. */
 const RENEW_AFTER_MS = 10 * 60 * 1000;
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+/**
+ * Hashing runs on libuv's worker threads, never on the event loop, and at most `HASH_WORKERS` at a time: a flood
+ * of sign-ins then waits in a short queue instead of taking the threads that file reads need or the loop every
+ * other request needs. Past `HASH_QUEUE` waiting, a sign-in is refused as busy.
+ */
+const HASH_WORKERS = 2;
+const HASH_QUEUE = 64;
+export const BUSY_MESSAGE = 'الخادم مشغول بطلبات دخول كثيرة، حاول مرة أخرى بعد قليل.';
+
+class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < HASH_WORKERS) this.running++;
+    else {
+      if (this.waiting.length >= HASH_QUEUE) throw new ClientError(503, BUSY_MESSAGE);
+      // The slot is handed over by the finishing job, so `running` never passes the limit.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+const hashQueue = new HashQueue();
+
+function scrypt(password: string, salt: Buffer | string, keylen: number, opts: crypto.ScryptOptions): Promise<Buffer> {
+  return hashQueue.run(
+    () => new Promise((resolve, reject) => crypto.scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
+}
+
+const encodeHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encodeHash(salt, await scrypt(password, salt, SCRYPT.keylen, SCRYPT));
+}
+
+/** The same hash made on the calling thread, for tools that fill a database outside the server (benchmarks). */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encodeHash(salt, crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT));
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same effort as a real check, so a missing account does not answer faster.
-    crypto.scryptSync(password, 'zun-no-account', SCRYPT.keylen, SCRYPT);
+    await scrypt(password, 'zun-no-account', SCRYPT.keylen, SCRYPT);
     return false;
   }
   const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hashText, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, {
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -35,12 +82,9 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
-export function verifyAdminLogin(db: Db, username: string, password: string): { id: number; username: string } | null {
-  const row = first(
-    db,
-    db.kysely.selectFrom('admins').select(['id', 'username', 'password_hash']).where('username', '=', username.trim()),
-  );
-  const ok = verifyPassword(password, row?.password_hash);
+export async function verifyAdminLogin(db: Db, username: string, password: string): Promise<{ id: number; username: string } | null> {
+  const row = first(db, db.kysely.selectFrom('admins').select(['id', 'username', 'password_hash']).where('username', '=', username));
+  const ok = await verifyPassword(password, row?.password_hash);
   return ok && row ? { id: row.id, username: row.username } : null;
 }
 
@@ -118,37 +162,175 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** Failed logins within a sliding window, per identifier and per address. */
+/** The Arabic wait of a lock: "15 دقيقة", "3 دقائق", "دقيقتين", "دقيقة واحدة". */
+function minutesText(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  if (n === 1) return 'دقيقة واحدة';
+  if (n === 2) return 'دقيقتين';
+  if (n <= 10) return `${n} دقائق`;
+  return `${n} دقيقة`;
+}
+
+/** The 429 refusal of a locked sign-in, naming how long to wait. */
+export function lockedMessage(waitMs: number): string {
+  return `محاولات دخول خاطئة كثيرة. انتظر ${minutesText(waitMs)} ثم أعد المحاولة.`;
+}
+
+export interface LimiterRules {
+  /** Misses of one account from one address within `windowMs` that lock that pair. */
+  identityMisses: number;
+  /** Misses of any accounts from one address within `windowMs` that stop that address. */
+  addressMisses: number;
+  windowMs: number;
+  /** The first lock of a pair; each further lock in a row doubles it, up to `maxLockMs`. */
+  lockMs: number;
+  maxLockMs: number;
+  /** A pair whose last lock ended longer ago than this starts again from the first lock. */
+  forgetMs: number;
+}
+
+export const LOGIN_RULES: LimiterRules = {
+  identityMisses: 10,
+  addressMisses: 100,
+  windowMs: 15 * 60_000,
+  lockMs: 15 * 60_000,
+  maxLockMs: 24 * 3600_000,
+  forgetMs: 24 * 3600_000,
+};
+
+/** Whom a password guess is about: the kind of account and its name (the name compared without case). */
+export interface LoginIdentity {
+  kind: 'admin' | 'customer';
+  name: string;
+}
+
+const identityOf = (who: LoginIdentity) => `${who.kind}:${who.name.toLowerCase()}`;
+const pairKey = (who: LoginIdentity, address: string) => `${identityOf(who)}|${address}`;
+const addressKey = (address: string) => `address|${address}`;
+
+/**
+ * Failed sign-ins, kept in the database so a restart keeps them and the CLI can clear them. An account is locked
+ * only for the address its misses came from, with a longer lock each time it is locked again; an address is
+ * stopped only by a high count of misses of any accounts, so a crowd behind one address (an office network, a
+ * carrier's shared address, a proxy) keeps signing in and a stranger elsewhere cannot lock the office out.
+ */
 export class LoginLimiter {
-  private failures = new Map<string, number[]>();
+  private sinceSweep = 0;
+
   constructor(
-    readonly maxFailures = 10,
-    readonly windowMs = 15 * 60 * 1000,
+    private readonly db: Db,
+    readonly rules: LimiterRules = LOGIN_RULES,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  /** How long this account must wait at this address; 0 when it may try now. */
+  waitMs(who: LoginIdentity, address: string, now = Date.now()): number {
+    const lock = statement(this.db, 'SELECT locked_until FROM login_locks WHERE key = ?').get(pairKey(who, address)) as
+      | { locked_until: number }
+      | undefined;
+    if (lock && lock.locked_until > now) return lock.locked_until - now;
+    const since = now - this.rules.windowMs;
+    const count = statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(addressKey(address), since) as {
+      n: number;
+    };
+    if (count.n < this.rules.addressMisses) return 0;
+    const oldest = statement(this.db, 'SELECT at FROM login_misses WHERE key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?').get(
+      addressKey(address),
+      since,
+      count.n - this.rules.addressMisses,
+    ) as { at: number };
+    return Math.max(1, oldest.at + this.rules.windowMs - now);
   }
 
-  /** True while either key has used up its failures in the window. */
-  blocked(keys: string[], now = Date.now()): boolean {
-    return keys.some((k) => this.recent(k, now).length >= this.maxFailures);
+  /** Refuses with 429 while the account is locked at this address or the address is stopped. */
+  check(who: LoginIdentity, address: string, now = Date.now()): void {
+    const wait = this.waitMs(who, address, now);
+    if (wait > 0) throw new ClientError(429, lockedMessage(wait));
   }
 
-  fail(keys: string[], now = Date.now()): void {
-    for (const k of keys) this.failures.set(k, [...this.recent(k, now), now]);
-    if (this.failures.size > 100_000) this.sweep(now);
+  /**
+   * Judges one password guess under the limits (`verify` gives what the right password opens, or null/false): refused with 429 while the pair is locked or the address stopped;
+   * otherwise the guess is checked and counted (a right one clears the pair). A lock that came down while the guess
+   * was being hashed (by guesses sent in parallel) stands too: that answer is a 429 whether the guess was right or
+   * wrong, so parallel guesses learn nothing past the limit.
+   */
+  async guess<T>(who: LoginIdentity, address: string, verify: () => Promise<T | null | false>): Promise<T | null> {
+    this.check(who, address);
+    const found = await verify();
+    this.check(who, address);
+    if (found) this.succeed(who, address);
+    else this.fail(who, address);
+    return found || null;
   }
 
-  succeed(identifierKey: string): void {
-    this.failures.delete(identifierKey);
+  /** Counts a miss against the account at this address and against the address; may lock the pair. */
+  fail(who: LoginIdentity, address: string, now = Date.now()): void {
+    const key = pairKey(who, address);
+    const identity = identityOf(who);
+    transaction(this.db, () => {
+      const insert = statement(this.db, 'INSERT INTO login_misses (key, identity, at) VALUES (?, ?, ?)');
+      insert.run(key, identity, now);
+      insert.run(addressKey(address), identity, now);
+      const { n } = statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(key, now - this.rules.windowMs) as {
+        n: number;
+      };
+      if (n < this.rules.identityMisses) return;
+      const prior = statement(this.db, 'SELECT strikes, locked_until FROM login_locks WHERE key = ?').get(key) as
+        | { strikes: number; locked_until: number }
+        | undefined;
+      const strikes = prior && now - prior.locked_until < this.rules.forgetMs ? prior.strikes + 1 : 1;
+      const lockMs = Math.min(this.rules.maxLockMs, this.rules.lockMs * 2 ** Math.min(strikes - 1, 30));
+      statement(
+        this.db,
+        `INSERT INTO login_locks (key, identity, strikes, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET strikes = excluded.strikes, locked_until = excluded.locked_until`,
+      ).run(key, identity, strikes, now + lockMs);
+      // The count starts again once the lock ends.
+      statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
+    });
+    if (++this.sinceSweep >= 500) {
+      this.sinceSweep = 0;
+      this.sweep(now);
+    }
   }
 
-  private sweep(now: number): void {
-    for (const k of [...this.failures.keys()]) this.recent(k, now);
+  /** A right password: the account's misses and lock at this address are forgotten (not the address's count). */
+  succeed(who: LoginIdentity, address: string): void {
+    const key = pairKey(who, address);
+    transaction(this.db, () => {
+      statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
+      statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(key);
+    });
+  }
+
+  /**
+   * Takes back the misses of an attempt that turned out to be no guess: the app tries every sign-in as staff first,
+   * so a subscriber's sign-in always leaves a staff miss on the subscription number first. `keepPair` takes back
+   * only the address's count (the subscriber's own miss is counted there already).
+   */
+  withdraw(who: LoginIdentity, address: string, { keepPair = false } = {}): void {
+    transaction(this.db, () => {
+      if (!keepPair) {
+        statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(pairKey(who, address));
+        statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(pairKey(who, address));
+      }
+      statement(this.db, 'DELETE FROM login_misses WHERE key = ? AND identity = ?').run(addressKey(address), identityOf(who));
+    });
+  }
+
+  /** Forgets every miss and lock of an account, at every address (a password reset by the office). */
+  clearAccount(who: LoginIdentity): number {
+    const identity = identityOf(who);
+    return transaction(this.db, () => {
+      const locks = statement(this.db, 'DELETE FROM login_locks WHERE identity = ?').run(identity).changes;
+      statement(this.db, 'DELETE FROM login_misses WHERE identity = ?').run(identity);
+      return locks;
+    });
+  }
+
+  /** Drops misses that no longer count and locks long forgotten. */
+  sweep(now = Date.now()): void {
+    statement(this.db, 'DELETE FROM login_misses WHERE at <= ?').run(now - this.rules.windowMs);
+    statement(this.db, 'DELETE FROM login_locks WHERE locked_until <= ?').run(now - this.rules.forgetMs);
   }
 }
 
@@ -157,6 +339,6 @@ const limiters = new WeakMap<Db, LoginLimiter>();
 /** The one login limiter of a database (both APIs and the release page's sign-in share it). */
 export function loginLimiter(db: Db): LoginLimiter {
   let l = limiters.get(db);
-  if (!l) limiters.set(db, (l = new LoginLimiter()));
+  if (!l) limiters.set(db, (l = new LoginLimiter(db)));
   return l;
 }

@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from '../../domain/errors.js';
-import { AdminError } from '../../routes/admin/types.js';
 
 /** Answers every failure in the envelope of the API it happened in; only a real fault is a 500, and it is logged. */
 
@@ -25,7 +24,7 @@ const BY_CODE: Record<string, string> = {
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ClientError || err instanceof AdminError) {
+    if (err instanceof ClientError) {
       return reply.code(err.status).send(envelope(req, err.message));
     }
     const status = err.statusCode ?? 500;

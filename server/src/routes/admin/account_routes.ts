@@ -1,7 +1,7 @@
 import { first, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso } from '../../domain/clock.js';
-import { recordId } from '../../domain/input.js';
+import { recordId, text, wellFormed } from '../../domain/input.js';
 import {
   authenticate,
   bearerToken,
@@ -19,11 +19,17 @@ import { AdminError, type AdminContext, type AdminRoute } from './types.js';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-function newPassword(newPass: unknown, confirm: unknown): string {
-  const pass = str(newPass).trim();
+/**
+ * A new password. A staff password is taken as typed, never trimmed (a space is part of it, and the sign-in does
+ * not trim either); a subscriber's is trimmed, as when the subscriber was created.
+ */
+function newPassword(newPass: unknown, confirm: unknown, { trim = false } = {}): string {
+  const cut = (v: unknown) => (trim ? str(v).trim() : str(v));
+  const pass = cut(newPass);
   if (pass.length < MIN_PASSWORD) throw new AdminError(400, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
   if (pass.length > 200) throw new AdminError(400, 'كلمة المرور الجديدة أطول من المسموح.');
-  if (pass !== str(confirm).trim()) throw new AdminError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
+  if (!wellFormed(pass)) throw new AdminError(400, 'كلمة المرور الجديدة تحتوي على رموز غير صالحة.');
+  if (pass !== cut(confirm)) throw new AdminError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
   return pass;
 }
 
@@ -33,24 +39,15 @@ const ownTokenHash = (ctx: AdminContext) => authenticate(ctx.db, 'admin', bearer
 export const accountRoutes: Record<string, AdminRoute> = {
   'auth/login': {
     method: 'POST',
-    handler: ({ db, body, req }) => {
+    handler: async ({ db, body, req }) => {
       const username = str(body.username).trim();
       const password = str(body.password);
       if (!username || !password) throw new AdminError(400, 'أدخل اسم المستخدم وكلمة المرور.');
       if (username.length > 100 || password.length > 200) throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
-      const limiter = loginLimiter(db);
-      const keys = [`admin:${username.toLowerCase()}`, `admin-ip:${req.ip}`];
-      if (limiter.blocked(keys)) throw new AdminError(429, 'محاولات دخول خاطئة كثيرة. انتظر 15 دقيقة ثم أعد المحاولة.');
-      const admin = verifyAdminLogin(db, username, password);
-      if (!admin) {
-        // The app tries every sign-in here first, subscribers' too: only a miss on a real staff account counts
-        // against the address, so subscribers signing in from one network never lock the office out.
-        const known = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', username));
-        limiter.fail(known ? keys : keys.slice(0, 1));
-        throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
-      }
-      limiter.succeed(keys[0]!);
-      const token = createSession(db, 'admin', admin.id, str(body.device_name).slice(0, 120));
+      const who = { kind: 'admin', name: username } as const;
+      const admin = await loginLimiter(db).guess(who, req.ip, () => verifyAdminLogin(db, username, password));
+      if (!admin) throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
+      const token = createSession(db, 'admin', admin.id, text(body.device_name, 'device_name', 500).slice(0, 120));
       return { message: 'تم تسجيل الدخول', data: { access_token: token, token_type: 'Bearer', admin } };
     },
   },
@@ -77,14 +74,19 @@ export const accountRoutes: Record<string, AdminRoute> = {
 
   'profile/change-password': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, body, admin } = ctx;
       const row = first(db, db.kysely.selectFrom('admins').select('password_hash').where('id', '=', admin.id))!;
-      if (!verifyPassword(str(body.old_pass).trim(), row.password_hash)) throw new AdminError(400, 'كلمة المرور الحالية غير صحيحة.');
+      // A wrong current password is a guess like a wrong sign-in, limited the same way.
+      const oldPass = str(body.old_pass);
+      const who = { kind: 'admin', name: admin.username } as const;
+      const right = await loginLimiter(db).guess(who, ctx.req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, row.password_hash));
+      if (!right) throw new AdminError(400, 'كلمة المرور الحالية غير صحيحة.');
       const pass = newPassword(body.new_pass, body.confirm_new_pass);
+      const hash = await hashPassword(pass);
       const keep = ownTokenHash(ctx);
       transaction(db, () => {
-        run(db, db.kysely.updateTable('admins').set({ password_hash: hashPassword(pass), password_changed_at: nowIso() }).where('id', '=', admin.id));
+        run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
         endSessions(db, 'admin', admin.id, keep);
         audit(db, actorOf(ctx), 'admin.change_password', 'admin', admin.id);
       });
@@ -94,15 +96,21 @@ export const accountRoutes: Record<string, AdminRoute> = {
 
   'profile/reset-customer-password': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, body } = ctx;
       const id = recordId(body.customer_id, 'المشترك');
-      const pass = newPassword(body.new_pass, body.confirm_new_pass);
-      const hash = hashPassword(pass);
+      const pass = newPassword(body.new_pass, body.confirm_new_pass, { trim: true });
+      const hash = await hashPassword(pass);
       transaction(db, () => {
         const { changes } = run(db, db.kysely.updateTable('customers').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id));
         if (changes !== 1) throw new AdminError(404, 'المشترك غير موجود.');
         endSessions(db, 'customer', id);
+        // The subscriber signs in with the new password at once, even from where the old one was being guessed.
+        const { subscription_no } = first(db, db.kysely.selectFrom('customers').select('subscription_no').where('id', '=', id))!;
+        loginLimiter(db).clearAccount({ kind: 'customer', name: subscription_no });
+        // The app tries the staff sign-in first, so the number's staff misses go too, unless it names a staff account.
+        const staff = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscription_no));
+        if (!staff) loginLimiter(db).clearAccount({ kind: 'admin', name: subscription_no });
         audit(db, actorOf(ctx), 'customer.reset_password', 'customer', id);
       });
       return { message: 'تمت إعادة تعيين كلمة المرور' };

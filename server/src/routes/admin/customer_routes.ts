@@ -115,7 +115,7 @@ export const customerRoutes: Record<string, AdminRoute> = {
 
   'customers/create': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, body } = ctx;
       const subscriptionNo = requiredText(body.subscription_no, 'رقم الاشتراك', 50);
       const name = requiredText(body.name, 'اسم المشترك', 120);
@@ -129,7 +129,7 @@ export const customerRoutes: Record<string, AdminRoute> = {
       const walletEnabled = flag(body.wallet_enabled, 'المحفظة', false);
       const isActive = flag(body.is_active, 'الحالة', true);
       const now = nowIso();
-      const hash = hashPassword(pass);
+      const hash = await hashPassword(pass);
       try {
         const id = transaction(db, () => {
           const { lastId } = run(
@@ -165,9 +165,12 @@ export const customerRoutes: Record<string, AdminRoute> = {
 
   'customers/update': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, body } = ctx;
       const id = recordId(body.customer_id, 'المشترك');
+      // Hashed before the record is read: nothing may change it between the read and the write below.
+      const pass = password(body.new_password, false);
+      const hash = pass ? await hashPassword(pass) : null;
       const c = customerRow(ctx, id);
       const has = (k: string) => body[k] !== undefined && body[k] !== null;
       const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
@@ -176,11 +179,9 @@ export const customerRoutes: Record<string, AdminRoute> = {
       const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
       const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
       const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
-      const pass = password(body.new_password, false);
       const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
       const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
       if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
-      const hash = pass ? hashPassword(pass) : null;
       try {
         transaction(db, () => {
           if (initial !== c.initial_reading && lastReadingOf(ctx, id))

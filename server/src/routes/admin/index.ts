@@ -20,20 +20,25 @@ export interface AdminRoutesOptions {
 }
 
 /** Routes that need no signed-in staff member. */
-const PUBLIC = new Set(['auth/login']);
+export const PUBLIC_ADMIN_ROUTES: ReadonlySet<string> = new Set(['auth/login']);
 
-/** The admin API: one entry point, the route in `r`, JSON bodies, answers in the `ok`/`message`/`data` envelope. */
-export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions): Promise<void> {
-  const { db, config } = opts;
-  const table: Record<string, AdminRoute> = {
+/** The whole table of the entry point: every area's routes, and those other modules contribute. */
+export function adminRouteTable(extraRoutes: Record<string, AdminRoute> = {}): Record<string, AdminRoute> {
+  return {
     ...accountRoutes,
     ...dashboardRoutes,
     ...customerRoutes,
     ...moneyRoutes,
     ...transferRoutes,
     ...paymentMethodRoutes,
-    ...(opts.extraRoutes ?? {}),
+    ...extraRoutes,
   };
+}
+
+/** The admin API: one entry point, the route in `r`, JSON bodies, answers in the `ok`/`message`/`data` envelope. */
+export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions): Promise<void> {
+  const { db, config } = opts;
+  const table = adminRouteTable(opts.extraRoutes);
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawQuery = (req.query ?? {}) as Record<string, unknown>;
@@ -42,7 +47,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions
     if (!route) throw new AdminError(404, 'المسار المطلوب غير موجود.');
     if (route.method !== req.method) throw new AdminError(405, 'طريقة الطلب غير مسموحة لهذا المسار.');
     let admin = { id: 0, username: '' };
-    if (!PUBLIC.has(name)) {
+    if (!PUBLIC_ADMIN_ROUTES.has(name)) {
       const session = authenticate(db, 'admin', bearerToken(req));
       const row = session && first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
       if (!row) throw new AdminError(401, TEXT.adminSessionExpired);

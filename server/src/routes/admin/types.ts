@@ -37,11 +37,4 @@ export interface AdminRoute {
 }
 
 /** A refusal with a finished Arabic message; answered as `{ ok: false, message }` with `status`. */
-export class AdminError extends Error {
-  constructor(
-    public status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { AdminError } from '../../domain/errors.js';

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { all, first, run, transaction } from '../../db/index.js';
 import { nowIso } from '../../domain/clock.js';
 import { ClientError } from '../../domain/errors.js';
+import { text, wellFormed } from '../../domain/input.js';
 import { customerJson } from '../../domain/views.js';
 import { deleteUpload } from '../../files/index.js';
-import { MIN_PASSWORD, endSessions, hashPassword, verifyPassword } from '../../plugins/app/auth.js';
+import { MIN_PASSWORD, endSessions, hashPassword, loginLimiter, verifyPassword } from '../../plugins/app/auth.js';
 import { members, pageNumber, requireCustomer, type CustomerRoutesOptions } from './context.js';
 import { readForm } from './uploads.js';
 
@@ -15,7 +16,7 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
     const form = await readForm(req, config.dataDir, { avatar: 'avatars' });
     let oldAvatar: string | null = null;
     try {
-      const phone = (form.fields.phone ?? customer.phone).trim();
+      const phone = form.fields.phone === undefined ? customer.phone : text(form.fields.phone, 'رقم الجوال', 30);
       if (!/^[0-9+\-\s()]{0,30}$/.test(phone)) throw new ClientError(400, 'رقم الجوال غير صالح.');
       const oldPass = form.fields.old_pass ?? '';
       const newPass = form.fields.new_pass ?? '';
@@ -23,14 +24,23 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
       let newHash: string | null = null;
       if (oldPass || newPass || confirm) {
         if (!oldPass) throw new ClientError(400, 'أدخل كلمة المرور الحالية.');
-        if (!verifyPassword(oldPass, customer.password_hash)) throw new ClientError(400, 'كلمة المرور الحالية غير صحيحة.');
+        // A wrong current password is a guess like a wrong sign-in, limited the same way.
+        const who = { kind: 'customer', name: customer.subscription_no } as const;
+        const right = await loginLimiter(db).guess(who, req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, customer.password_hash));
+        if (!right) throw new ClientError(400, 'كلمة المرور الحالية غير صحيحة.');
         if (newPass.length < MIN_PASSWORD) throw new ClientError(400, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
         if (newPass.length > 200) throw new ClientError(400, 'كلمة المرور الجديدة أطول من المسموح.');
         if (newPass !== confirm) throw new ClientError(400, 'تأكيد كلمة المرور الجديدة غير مطابق.');
-        newHash = hashPassword(newPass);
+        if (!wellFormed(newPass)) throw new ClientError(400, 'كلمة المرور الجديدة تحتوي على رموز غير صالحة.');
+        newHash = await hashPassword(newPass);
       }
       const avatar = form.files.avatar;
-      transaction(db, () => {
+      // The photo being replaced is the one stored at the moment of this update, read inside its transaction:
+      // two updates at once then each remove the photo the other replaced, and no file is left behind.
+      oldAvatar = transaction(db, () => {
+        const before = avatar
+          ? (first(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id))?.avatar_path ?? null)
+          : null;
         run(
           db,
           db.kysely
@@ -45,8 +55,8 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
         );
         // A new password ends the account's other sessions; this device stays signed in.
         if (newHash) endSessions(db, 'customer', customer.id, tokenHash);
+        return before;
       });
-      if (avatar) oldAvatar = customer.avatar_path;
     } catch (e) {
       await form.discard();
       throw e;

@@ -13,18 +13,20 @@ export async function sessionRoutes(app: FastifyInstance, { db }: CustomerRoutes
     const password = typeof body.password === 'string' ? body.password : '';
     if (!subscriptionNo || !password) throw new ClientError(400, 'أدخل رقم الاشتراك وكلمة المرور.');
     const limiter = loginLimiter(db);
-    const keys = [`customer:${subscriptionNo.toLowerCase()}`, `customer-ip:${req.ip}`];
-    if (limiter.blocked(keys)) throw new ClientError(429, 'محاولات دخول خاطئة كثيرة. انتظر 15 دقيقة ثم أعد المحاولة.');
+    const who = { kind: 'customer', name: subscriptionNo } as const;
     const customer = first(db, db.kysely.selectFrom('customers').selectAll().where('subscription_no', '=', subscriptionNo));
-    if (!verifyPassword(password, customer?.password_hash) || !customer) {
-      limiter.fail(keys);
+    // The app tries every sign-in as staff first, so this number has just been counted as a staff miss as well.
+    // When it names no staff account that was no guess at a staff password: the address counts the attempt once,
+    // and a right password takes the staff miss back too (else the next sign-in could stop at the staff lock).
+    const staffTwin = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscriptionNo))
+      ? null
+      : ({ kind: 'admin', name: subscriptionNo } as const);
+    const right = await limiter.guess(who, req.ip, async () => password.length <= 200 && verifyPassword(password, customer?.password_hash));
+    if (!right || !customer) {
+      if (staffTwin) limiter.withdraw(staffTwin, req.ip, { keepPair: true });
       throw new ClientError(401, 'رقم الاشتراك أو كلمة المرور غير صحيحة.');
     }
-    limiter.succeed(keys[0]!);
-    // The app tries the staff sign-in first, so the subscriber's misses also counted there; when the number names
-    // no staff account, this success clears that count too, or the next sign-in would stop at the staff 429.
-    const staff = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscriptionNo));
-    if (!staff) limiter.succeed(`admin:${subscriptionNo.toLowerCase()}`);
+    if (staffTwin) limiter.withdraw(staffTwin, req.ip);
     const token = createSession(db, 'customer', customer.id, text(body.device_name, 'device_name', 500).slice(0, 120));
     return { success: true, message: 'تم تسجيل الدخول بنجاح', access_token: token, token, customer: customerJson(db, customer) };
   });

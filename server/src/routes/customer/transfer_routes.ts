@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all, first, run, transaction } from '../../db/index.js';
 import { nowIso } from '../../domain/clock.js';
 import { ClientError } from '../../domain/errors.js';
-import { positiveCents, recordId } from '../../domain/input.js';
+import { positiveCents, recordId, text } from '../../domain/input.js';
 import { transferJson } from '../../domain/transfers.js';
 import { members, pageNumber, requireCustomer, type CustomerRoutesOptions } from './context.js';
 import { readForm } from './uploads.js';
@@ -28,8 +28,7 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
     try {
       const amount = positiveCents(form.fields.amount, 'المبلغ');
       const methodId = recordId(form.fields.payment_method_id, 'وسيلة الدفع');
-      const note = (form.fields.note ?? '').trim();
-      if (note.length > MAX_NOTE) throw new ClientError(400, `الملاحظة أطول من ${MAX_NOTE} حرف.`);
+      const note = text(form.fields.note, 'الملاحظة', MAX_NOTE);
       const image = form.files.transfer_image;
       if (!image) throw new ClientError(400, 'أرفق صورة إيصال التحويل.');
       const requestId = transaction(db, () => {

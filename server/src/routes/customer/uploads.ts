@@ -9,6 +9,19 @@ export interface FormWithFiles {
   discard(): Promise<void>;
 }
 
+const BROKEN_FORM = 'نموذج الطلب غير مكتمل أو تالف. أعد المحاولة.';
+
+/**
+ * A failure while the body was parsed: a body without a boundary or cut off midway is the client's mistake, not
+ * a fault of ours. Refusals that already carry a status (a file or field over its limit) keep theirs.
+ */
+export function brokenForm(e: unknown): unknown {
+  if (e instanceof ClientError) return e;
+  const status = (e as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return e;
+  return new ClientError(400, BROKEN_FORM);
+}
+
 /**
  * Reads a multipart form, streaming each expected file part into storage (checked by its bytes, stored under a
  * random name). Unexpected file parts are read and dropped. A URL-encoded form is accepted too, without files.
@@ -43,7 +56,7 @@ export async function readForm(req: FastifyRequest, dataDir: string, expected: R
     }
   } catch (e) {
     await discard();
-    throw e;
+    throw brokenForm(e);
   }
   if (refusal) {
     await discard();
