@@ -61,7 +61,8 @@ export async function startServer(env: Record<string, string> = {}, entry: 'serv
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
       const r = await fetch(`${origin}/health`);
-      if (r.ok) break;
+      // The server answers before it has made the first office account; it prints its address once that is done.
+      if (r.ok && (entry === 'demo' || output.includes('zun: open '))) break;
     } catch {
       /* not up yet */
     }
