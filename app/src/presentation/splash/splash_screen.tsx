@@ -52,6 +52,8 @@ function holdLeft(shownAt: number): number {
 }
 
 async function _bootDecision(stillShown: () => boolean, shownAt: number | null, leave: Leave): Promise<void> {
+  // A stored office session will most likely open the console: fetch its code during the pause.
+  if (AdminApi.instance.isLoggedIn) void prefetchPage('HomeShell');
   await new Promise((resolve) => setTimeout(resolve, shownAt === null ? SPLASH_MS : holdLeft(shownAt)));
   const role = await UnifiedSession.role();
   if (!stillShown()) return;
