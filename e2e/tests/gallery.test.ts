@@ -85,3 +85,119 @@ test('gallery in light and dark, right to left, in the packaged Arabic face', as
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(11, 18, 32)');
   await page.screenshot({ path: path.join(artifacts, 'gallery-dark.png'), fullPage: true });
 });
+
+const KIT_SECTIONS = [
+  ['frame', 'Page frame, tabs, pull to refresh'],
+  ['loading', 'Loading'],
+  ['list', 'Virtual list (10,000 rows)'],
+  ['images', 'Images'],
+  ['fields', 'Fields'],
+  ['rows', 'Rows'],
+] as const;
+
+test.describe('the screen kit in Chromium', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`at 360 × 640 in ${theme}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto(`${origin}/gallery.html?theme=${theme}`);
+      await expect(page.getByRole('heading', { name: TITLE })).toBeVisible({ timeout: 60_000 });
+      await settle(page);
+      // Nothing is wider than the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      await page.screenshot({ path: path.join(artifacts, `gallery-360-${theme}.png`), fullPage: true });
+    });
+  }
+
+  // Each section of the kit on its own, at both phone sizes and in both themes, to be looked at one by one.
+  for (const [width, height] of [
+    [412, 915],
+    [360, 640],
+  ] as const) {
+    test(`kit sections at ${width} × ${height}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      fs.mkdirSync(path.join(artifacts, 'kit'), { recursive: true });
+      await page.setViewportSize({ width, height });
+      for (const theme of ['light', 'dark'] as const) {
+        await page.goto(`${origin}/gallery.html?theme=${theme}`);
+        await expect(page.getByRole('heading', { name: TITLE })).toBeVisible({ timeout: 60_000 });
+        await settle(page);
+        for (const [slug, heading] of KIT_SECTIONS) {
+          const section = page.locator('section', { has: page.getByText(heading, { exact: true }) }).first();
+          await section.scrollIntoViewIfNeeded();
+          await section.screenshot({ path: path.join(artifacts, 'kit', `${slug}-${width}-${theme}.png`) });
+        }
+      }
+    });
+  }
+
+  test('fields: the label rests beside the start icon and floats on focus; the focused border is the focus colour', async ({ page }) => {
+    const FOCUS = { light: 'rgb(47, 90, 168)', dark: 'rgb(240, 199, 94)' };
+    for (const theme of ['light', 'dark'] as const) {
+      await page.goto(`${origin}/gallery.html?theme=${theme}`);
+      const field = page.getByRole('textbox', { name: 'اسم المشترك *' });
+      await expect(field).toBeVisible({ timeout: 60_000 });
+      await field.scrollIntoViewIfNeeded();
+      const label = page.locator('label', { hasText: 'اسم المشترك *' });
+      const icon = page.locator('.MuiFormControl-root', { has: field }).locator('.MuiInputAdornment-root');
+      const [labelBox, iconBox, fieldBox] = await Promise.all([label.boundingBox(), icon.boundingBox(), field.boundingBox()]);
+      // At rest: inside the field, to the left of the icon (which stands at the start, the right).
+      expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(iconBox!.x + 1);
+      expect(labelBox!.y).toBeGreaterThan(fieldBox!.y - 4);
+      await field.focus();
+      await page.waitForTimeout(300); // the label's float transition
+      const floated = (await label.boundingBox())!;
+      expect(floated.y).toBeLessThan(fieldBox!.y - 4);
+      const border = await page
+        .locator('.MuiOutlinedInput-root', { has: field })
+        .locator('fieldset')
+        .evaluate((el) => getComputedStyle(el).borderTopColor);
+      expect(border).toBe(FOCUS[theme]);
+    }
+  });
+
+  test('a row\'s menu button runs only its own action; a tap on the row runs the row\'s', async ({ page }) => {
+    await page.goto(`${origin}/gallery.html`);
+    const row = page.getByRole('button', { name: /^الاسم/ });
+    await expect(row).toBeAttached({ timeout: 60_000 });
+    const surface = row.locator('xpath=..');
+    await surface.scrollIntoViewIfNeeded();
+    await surface.getByRole('button', { name: 'المزيد' }).tap();
+    await expect(page.getByRole('status')).toHaveText('القائمة وحدها');
+    // A finger on the row's text: the text lets the touch through to the row's button beneath it.
+    const text = (await surface.getByText('رقم الاشتراك 1042').boundingBox())!;
+    await page.touchscreen.tap(text.x + text.width / 2, text.y + text.height / 2);
+    await expect(page.getByRole('status')).toHaveText('الصف');
+  });
+
+  test('a tap on an icon button leaves no tooltip; a long press shows one', async ({ page }) => {
+    await page.goto(`${origin}/gallery.html`);
+    const bell = page.getByRole('button', { name: 'الإشعارات' }).first();
+    await expect(bell).toBeVisible({ timeout: 60_000 });
+    const tip = bell.locator('xpath=..').getByRole('tooltip');
+    await bell.tap();
+    await page.waitForTimeout(800);
+    await expect(tip).toHaveCount(0);
+    const box = (await bell.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(tip).toHaveCount(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(tip).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('the list of 10,000 rows draws a few and scrolls in its area', async ({ page }) => {
+    await page.goto(`${origin}/gallery.html`);
+    const list = page.getByRole('list', { name: 'المشتركون' });
+    await expect(list).toBeAttached({ timeout: 60_000 });
+    await list.scrollIntoViewIfNeeded();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    // The innermost scrolling area holding the list (the page's own holds it too).
+    const area = page.locator('[data-scroll-area]', { has: list }).last();
+    await area.evaluate((el) => el.scrollTo({ top: 68 * 5000 }));
+    await expect(list.getByText('مشترك رقم 5001', { exact: true })).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  });
+});

@@ -70,6 +70,7 @@ import {
   showAppSnack,
 } from '../admin/widgets/common';
 import { ZunBackground } from '../presentation/shared/zun_background';
+import { KitSections } from './gallery_kit';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -271,7 +272,7 @@ export function GalleryPage() {
             <ZunGroupCard
               rows={[
                 <ZunListRow key="a" icon={ReceiptLongOutlined} iconTone="primary" title="فاتورة #57" subtitle="تاريخ القراءة 2026-11-30" value="4,250" valueTone="danger" valueCaption="ريال" onTap={() => {}} />,
-                <ZunListRow key="b" avatar={<NameAvatar name="الاسم" active />} title="الاسم" subtitle="رقم الاشتراك 1042" value="120" valueTone="success" trailing={<MoreVertRounded sx={{ color: c.inkMuted }} />} />,
+                <ZunListRow key="b" avatar={<NameAvatar name="الاسم" active />} title="الاسم" subtitle="رقم الاشتراك 1042" value="120" valueTone="success" trailing={<IconButton aria-label="المزيد" onClick={() => showAppSnack('القائمة وحدها')}><MoreVertRounded sx={{ color: c.inkMuted }} /></IconButton>} onTap={() => showAppSnack('الصف')} />,
                 <ZunListRow key="c" avatar={<NameAvatar name="  " active={false} />} title="موقوف " subtitle="لا توجد قراءة بعد" />,
                 <ZunListRow key="d" title="آخر الفواتير" subtitle="لا توجد فواتير حتى الآن." />,
               ]}
@@ -301,6 +302,8 @@ export function GalleryPage() {
               <ZunActionTile icon={SwapHorizRounded} label="التحويلات" tone="warning" onTap={() => {}} count={12} />
             </div>
           </Section>
+
+          <KitSections />
 
           <Section title="Controls">
             <Controls />

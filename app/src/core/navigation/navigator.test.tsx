@@ -5,9 +5,7 @@ import { NAV_HISTORY_KEY } from '../../platform';
 import {
   AppNavigator,
   NavigatorHost,
-  namedRoute,
   pageRoute,
-  registerPage,
   useBackGuard,
   useRouteSignal,
   useStillShown,
@@ -94,18 +92,6 @@ describe('page stack', () => {
     await screen.findByText('over');
     act(() => AppNavigator.pop());
     expect(await screen.findByText('count 1')).toBeInTheDocument();
-  });
-});
-
-describe('registered pages', () => {
-  test('namedRoute builds the registered page with its inputs and keeps both on the route', async () => {
-    registerPage('CustomerDetail', (inputs: { id: number }) => <p>customer {inputs.id}</p>);
-    await host();
-    const route = namedRoute('CustomerDetail', { id: 7 }, 'enhanced');
-    expect(route).toMatchObject({ name: 'CustomerDetail', inputs: { id: 7 }, transition: 'enhanced' });
-    act(() => void AppNavigator.push(route));
-    expect(await screen.findByText('customer 7')).toBeInTheDocument();
-    expect(AppNavigator.routes().at(-1)?.inputs).toEqual({ id: 7 });
   });
 });
 

@@ -9,6 +9,17 @@ export type { RouteTransition } from './transitions';
 export { NavigatorHost } from './navigator_host';
 export { useRouteSignal, useStillShown } from './still_shown';
 export { useBackGuard } from './back_guard';
+export {
+  createPageRegistry,
+  lazyPage,
+  plannedPage,
+  PageNotAvailableError,
+  type InputsOf,
+  type PageComponent,
+  type PageDefinition,
+  type PageInputsMap,
+  type PageRegistry,
+} from './page_registry';
 
 let nextKey = 1;
 
@@ -71,21 +82,3 @@ export const AppNavigator = {
     return navStore.subscribe(listener);
   },
 };
-
-const pages = new Map<string, (inputs: any) => ReactNode>();
-
-export function registerPage(name: string, build: (inputs: any) => ReactNode): void {
-  pages.set(name, build);
-}
-
-/** A route to a registered page; the page is looked up when the route is shown. */
-export function namedRoute(name: string, inputs?: unknown, transition: RouteTransition = 'plain'): AppRoute {
-  return pageRoute(
-    () => {
-      const build = pages.get(name);
-      if (!build) throw new Error(`navigator: no page registered as "${name}"`);
-      return build(inputs);
-    },
-    { name, inputs, transition },
-  );
-}

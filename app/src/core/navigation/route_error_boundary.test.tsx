@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform } from '../../platform/testing';
-import { AppNavigator, NavigatorHost, namedRoute, pageRoute } from './index';
+import { AppNavigator, NavigatorHost, createPageRegistry, pageRoute, plannedPage } from './index';
 import { NavigationTexts as T } from './navigation_texts';
 
 beforeEach(() => {
@@ -39,7 +39,7 @@ describe('a page that fails to draw', () => {
     expect(screen.queryByText(T.pageFailedTitle)).toBeNull();
   });
 
-  test('as the only page (a home that is not registered), offers to sign out and stays until that is done', async () => {
+  test('as the only page (a home whose module is not written yet), offers to sign out and stays until that is done', async () => {
     let finish!: () => void;
     const onSignOut = vi.fn(
       () =>
@@ -48,7 +48,8 @@ describe('a page that fails to draw', () => {
         }),
     );
     await host(onSignOut);
-    act(() => void AppNavigator.pushAndRemoveAll(namedRoute('NotRegisteredHome')));
+    const pages = createPageRegistry({ NotWrittenHome: plannedPage<void>() });
+    act(() => void AppNavigator.pushAndRemoveAll(pages.route('NotWrittenHome')));
     const signOut = await screen.findByRole('button', { name: T.signOut });
     expect(screen.queryByRole('button', { name: T.back })).toBeNull();
 

@@ -10,7 +10,8 @@ const WHITE = '#FFFFFF';
 export function zunComponents(c: ZunPalette, dark: boolean, base: Theme): Components<Theme> {
   const snackBg = dark ? c.surfaceSunken : c.hero;
   const inputFill = dark ? c.surfaceMuted : c.surface;
-  const outline = '& .MuiOutlinedInput-notchedOutline';
+  const notched = '.MuiOutlinedInput-notchedOutline';
+  const outline = `& ${notched}`;
   return {
     MuiCssBaseline: {
       styleOverrides: { body: { backgroundColor: c.background, color: c.ink } },
@@ -123,11 +124,14 @@ export function zunComponents(c: ZunPalette, dark: boolean, base: Theme): Compon
           borderRadius: 10,
           minHeight: 48,
           [outline]: { borderColor: c.borderStrong, borderWidth: 1 },
-          [`&:hover ${outline}`]: { borderColor: c.borderStrong },
-          [`&.Mui-focused ${outline}`]: { borderColor: c.focus, borderWidth: 2 },
-          [`&.Mui-error ${outline}`]: { borderColor: c.dangerStrong },
-          [`&.Mui-error.Mui-focused ${outline}`]: { borderColor: c.dangerStrong, borderWidth: 2 },
-          [`&.Mui-disabled ${outline}`]: { borderColor: c.border },
+          // `notched` has no leading `&`: these rules qualify the root itself. The toolkit colours the focused
+          // border by the field's `color` with a rule as heavy as the focused one, so that one carries the class
+          // twice to win in both themes.
+          [`&:hover ${notched}`]: { borderColor: c.borderStrong },
+          [`&.Mui-focused.Mui-focused ${notched}`]: { borderColor: c.focus, borderWidth: 2 },
+          [`&.Mui-error ${notched}`]: { borderColor: c.dangerStrong },
+          [`&.Mui-error.Mui-focused.Mui-focused ${notched}`]: { borderColor: c.dangerStrong, borderWidth: 2 },
+          [`&.Mui-disabled ${notched}`]: { borderColor: c.border },
           '& legend': { fontSize: 13, fontWeight: 600 },
         },
         input: {

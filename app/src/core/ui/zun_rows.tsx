@@ -1,10 +1,10 @@
 // List rows and key/value lists.
-import { Fragment, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { Fragment, useId, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import { ZunText, zunToneColors, type ZunTone } from '../theme/zun_tokens';
 import { clampLines, useZunColors, type ZunIcon } from './zun_base';
 import { ZunIconBox } from './zun_surfaces';
+import { TapSurface } from './tap_surface';
 
 export interface ZunListRowProps {
   icon?: ZunIcon;
@@ -25,10 +25,11 @@ export function ZunListRow(props: ZunListRowProps) {
   const c = useZunColors();
   const leading = avatar ?? (icon ? <ZunIconBox icon={icon} tone={iconTone} size={40} /> : null);
   const hasValue = Boolean(value) || Boolean(valueCaption);
+  const titleId = useId();
   const content = (
     <>
       {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
         {subtitle ? (
           <div style={{ ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) }}>{subtitle}</div>
@@ -56,9 +57,9 @@ export function ZunListRow(props: ZunListRowProps) {
   };
   if (!onTap) return <div style={row}>{content}</div>;
   return (
-    <ButtonBase component="div" role="button" onClick={onTap} style={row} sx={{ textAlign: 'start', font: 'inherit' }}>
-      {content}
-    </ButtonBase>
+    <TapSurface onTap={onTap} labelledBy={titleId}>
+      <div style={row}>{content}</div>
+    </TapSurface>
   );
 }
 

@@ -1,11 +1,11 @@
 // Card-like surfaces: the plain card, the icon box, the hero card and the grouped-rows card.
 import { Fragment, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { ZunDesign } from '../theme/zun_design';
 import { zunToneColors, type ZunTone } from '../theme/zun_tokens';
 import { cssPadding, useZunColors, type ZunIcon, type ZunPadding } from './zun_base';
+import { TapSurface } from './tap_surface';
 
 export interface ZunCardProps {
   children?: ReactNode;
@@ -37,14 +37,9 @@ export function ZunCard({ children, padding = 0, onTap, color, borderColor, clas
     );
   }
   return (
-    <ButtonBase
-      className={className}
-      onClick={onTap}
-      style={{ ...shell, padding: cssPadding(padding) }}
-      sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' }}
-    >
-      {children}
-    </ButtonBase>
+    <TapSurface className={className} onTap={onTap} style={{ ...shell, width: '100%' }}>
+      <div style={{ padding: cssPadding(padding) }}>{children}</div>
+    </TapSurface>
   );
 }
 

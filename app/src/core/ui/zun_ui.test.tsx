@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
-import { ZunActionTile, ZunBadge, ZunBadgeIcon, ZunListRow, ZunPrimaryButton, ZunSectionHeader, ZunStatGrid } from './zun_ui';
+import { ZunActionTile, ZunBadge, ZunBadgeIcon, ZunCard, ZunListRow, ZunPrimaryButton, ZunSectionHeader, ZunStatGrid } from './zun_ui';
 import { renderZun } from './zun_test_render';
 
 describe('ZunBadgeIcon', () => {
@@ -51,6 +51,43 @@ describe('ZunListRow', () => {
     expect(screen.getByText('1,250')).toHaveStyle({ color: ZunPalette.light.danger });
     await userEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a tappable row or card holding controls of its own', () => {
+  const cases = [
+    [
+      'ZunListRow',
+      (onTap: () => void, onMenu: () => void) => (
+        <ZunListRow title="أحمد" subtitle="1042" onTap={onTap} trailing={<button onClick={onMenu}>menu</button>} />
+      ),
+    ],
+    [
+      'ZunCard',
+      (onTap: () => void, onMenu: () => void) => (
+        <ZunCard padding={16} onTap={onTap}>
+          <p>تحديث جديد</p>
+          <button onClick={onMenu}>menu</button>
+        </ZunCard>
+      ),
+    ],
+  ] as const;
+
+  it.each(cases)('%s: the control runs only its own action, the rest of the surface runs the tap', async (_name, build) => {
+    const onTap = vi.fn();
+    const onMenu = vi.fn();
+    const { container } = renderZun(build(onTap, onMenu));
+    await userEvent.click(screen.getByRole('button', { name: 'menu' }));
+    expect([onMenu.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    // No interactive element sits inside a button.
+    expect(container.querySelector('button button, button [role="button"], [role="button"] button')).toBeNull();
+    await userEvent.click(container.querySelector('[data-tap-surface]')!);
+    expect([onMenu.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the row is named by its title and subtitle, not by its control', () => {
+    renderZun(<ZunListRow title="أحمد" subtitle="1042" onTap={() => {}} trailing={<button>menu</button>} />);
+    expect(screen.getByRole('button', { name: 'أحمد 1042' })).toBeInTheDocument();
   });
 });
 
@@ -118,7 +155,7 @@ describe('ZunStatGrid', () => {
 });
 
 describe('ZunTooltip', () => {
-  it('names its button on hover and on a long press', async () => {
+  it('names its button on mouse hover and on a long press, which closes a moment after the finger lifts', async () => {
     renderZun(<ZunBadgeIcon count={0} onTap={() => {}} />);
     const button = screen.getByRole('button');
     await userEvent.hover(button);
@@ -128,14 +165,48 @@ describe('ZunTooltip', () => {
 
     vi.useFakeTimers();
     try {
-      fireEvent.touchStart(button);
+      fireEvent.pointerDown(button, { pointerType: 'touch' });
       act(() => vi.advanceTimersByTime(500));
-      fireEvent.touchEnd(button);
+      expect(screen.getByRole('tooltip')).toBeInTheDocument();
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
       expect(screen.getByRole('tooltip')).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(1500));
       expect(screen.queryByRole('tooltip')).toBeNull();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('never opens on a tap, nor stays after one, whatever mouse events and focus the tap brings', () => {
+    const onTap = vi.fn();
+    renderZun(<ZunBadgeIcon count={0} onTap={onTap} />);
+    const button = screen.getByRole('button');
+    vi.useFakeTimers();
+    try {
+      // What a touch screen sends for one tap: the touch pointer, then the compatibility mouse events.
+      fireEvent.pointerEnter(button, { pointerType: 'touch' });
+      fireEvent.pointerDown(button, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(120));
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
+      fireEvent.mouseEnter(button);
+      fireEvent.mouseOver(button);
+      fireEvent.mouseDown(button);
+      act(() => button.focus());
+      fireEvent.mouseUp(button);
+      fireEvent.click(button);
+      act(() => vi.advanceTimersByTime(2000));
+      expect(onTap).toHaveBeenCalledOnce();
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens on keyboard focus and closes when the focus leaves', async () => {
+    renderZun(<ZunBadgeIcon count={0} onTap={() => {}} />);
+    await userEvent.tab();
+    expect(screen.getByRole('tooltip')).toHaveTextContent('الإشعارات');
+    await userEvent.tab();
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { AppNavigator, NavigatorHost, registerPage } from '../../core/navigation';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
+import { standInPage } from '../../pages';
 import { renderZun } from '../../core/ui/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { _enhancedRoute } from '../screens';
@@ -16,8 +17,8 @@ beforeAll(async () => {
   server = await startRealServer();
   await server.admin('customers/create', SUBSCRIBER);
   // The homes come later; here they only show which page opened.
-  registerPage('HomeShell', () => <p>admin console</p>);
-  registerPage('HomeScreen', () => <p>customer home</p>);
+  standInPage('HomeShell', () => <p>admin console</p>);
+  standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
 

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { AppNavigator, NavigatorHost, pageRoute, registerPage } from '../../core/navigation';
+import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
+import { standInPage } from '../../pages';
 import { renderZun } from '../../core/ui/zun_test_render';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
 import { LoginTexts } from '../login/login_texts';
@@ -22,8 +23,8 @@ beforeAll(async () => {
     body: JSON.stringify({ username: server.adminUsername, password: server.adminPassword }),
   });
   adminToken = String(((await res.json()) as { data: { access_token: string } }).data.access_token);
-  registerPage('HomeShell', () => <p>admin console</p>);
-  registerPage('HomeScreen', () => <p>customer home</p>);
+  standInPage('HomeShell', () => <p>admin console</p>);
+  standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
 

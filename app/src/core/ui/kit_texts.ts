@@ -1,0 +1,14 @@
+// The kit's own texts: what its loading, refresh, list and image pieces say.
+export const KitTexts = {
+  loadFailed: 'تعذر تحميل البيانات',
+  retry: 'إعادة المحاولة',
+  refresh: 'تحديث',
+  back: 'رجوع',
+  loading: 'جارٍ التحميل…',
+  pullToRefresh: 'اسحب للتحديث',
+  releaseToRefresh: 'أفلت للتحديث',
+  imageFailed: 'تعذر عرض الصورة',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
+  zoomReset: 'الحجم الأصلي',
+} as const;

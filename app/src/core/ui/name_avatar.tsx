@@ -1,0 +1,40 @@
+// The round initial of a subscriber's name, coloured by whether the account is active.
+import { useZunColors } from './zun_base';
+
+/** The first character as the user sees it (a letter with its combining marks counts once), or "؟". */
+export function avatarLetter(name: string): string {
+  const text = name.trim();
+  if (!text) return '؟';
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+  return first.done ? text : first.value.segment;
+}
+
+export interface NameAvatarProps {
+  name: string;
+  active: boolean;
+}
+
+export function NameAvatar({ name, active }: NameAvatarProps) {
+  const c = useZunColors();
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 40,
+        height: 40,
+        flex: '0 0 40px',
+        borderRadius: '50%',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: active ? c.primarySoft : c.dangerSoft,
+        color: active ? c.primaryInk : c.danger,
+        fontSize: 16,
+        fontWeight: 700,
+        lineHeight: 1,
+      }}
+    >
+      {avatarLetter(name)}
+    </span>
+  );
+}

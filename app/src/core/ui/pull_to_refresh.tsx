@@ -1,0 +1,183 @@
+// Pull-to-refresh: dragging the content down with a finger while it is scrolled to the top, past a threshold,
+// runs `onRefresh`; a spinner stays until it has finished. Mouse and keyboard users get a refresh button.
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useStillShown } from '../navigation/still_shown';
+import { KitTexts } from './kit_texts';
+import { scrollParentOf, useScrollElement } from './scroll_area';
+import { useZunColors } from './zun_base';
+import { ZunTooltip } from './zun_tooltip';
+
+/** How far (px) the finger must pull, after damping, to refresh on release. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 96;
+const DAMPING = 0.5;
+
+export interface ZunPullToRefreshProps {
+  onRefresh: () => Promise<unknown> | void;
+  children?: ReactNode;
+  /** Show the refresh button for mouse and keyboard (default true). Off where the app bar has one already. */
+  control?: boolean;
+  /** False: neither the pull nor the button refreshes (e.g. while the first load runs). */
+  enabled?: boolean;
+}
+
+export function ZunPullToRefresh({ onRefresh, children, control = true, enabled = true }: ZunPullToRefreshProps) {
+  const c = useZunColors();
+  const stillShown = useStillShown();
+  const contextScroll = useScrollElement();
+  const root = useRef<HTMLDivElement>(null);
+  const start = useRef<{ y: number; x: number } | null>(null);
+  const [pull, setPullState] = useState(0);
+  // The handlers read the distance from here: several touch events may arrive before the next redraw.
+  const pullRef = useRef(0);
+  const setPull = (value: number): void => {
+    pullRef.current = value;
+    setPullState(value);
+  };
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+
+  const atTop = (): boolean => {
+    const el = contextScroll ?? scrollParentOf(root.current);
+    return !el || el.scrollTop <= 0;
+  };
+
+  const refresh = async (): Promise<void> => {
+    if (running.current || !enabled) return;
+    running.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The load reports its own failure (its body or a snack bar).
+    } finally {
+      running.current = false;
+      if (stillShown()) {
+        setRefreshing(false);
+        setPull(0);
+      }
+    }
+  };
+
+  const onTouchStart = (e: TouchEvent): void => {
+    if (!enabled || running.current || e.touches.length !== 1 || !atTop()) return;
+    start.current = { y: e.touches[0].clientY, x: e.touches[0].clientX };
+  };
+  const onTouchMove = (e: TouchEvent): void => {
+    const from = start.current;
+    if (!from) return;
+    const dy = e.touches[0].clientY - from.y;
+    const dx = e.touches[0].clientX - from.x;
+    // A sideways swipe (a carousel) or an upward scroll is not a pull.
+    if (dy <= 0 || Math.abs(dx) > dy) {
+      start.current = null;
+      setPull(0);
+      return;
+    }
+    setPull(Math.min(MAX_PULL, dy * DAMPING));
+  };
+  const onTouchEnd = (): void => {
+    if (!start.current) return;
+    start.current = null;
+    if (pullRef.current >= PULL_THRESHOLD) {
+      setPull(PULL_THRESHOLD);
+      void refresh();
+    } else setPull(0);
+  };
+
+  const shownPull = refreshing ? PULL_THRESHOLD : pull;
+  const ready = pull >= PULL_THRESHOLD;
+  return (
+    <div
+      ref={root}
+      style={{ position: 'relative', minHeight: '100%' }}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = null;
+        if (!refreshing) setPull(0);
+      }}
+    >
+      {shownPull > 0 ? (
+        <div
+          data-testid="pull-indicator"
+          role={refreshing ? 'status' : undefined}
+          aria-label={refreshing ? KitTexts.loading : ready ? KitTexts.releaseToRefresh : KitTexts.pullToRefresh}
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            insetBlockStart: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            transform: `translateY(${shownPull - 40}px)`,
+            zIndex: 3,
+            pointerEvents: 'none',
+          }}
+        >
+          <span
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              backgroundColor: c.surface,
+              border: `1px solid ${c.border}`,
+              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.15)',
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {refreshing ? (
+              <CircularProgress size={20} thickness={5} />
+            ) : (
+              <RefreshRounded
+                sx={{ fontSize: 22, color: ready ? c.primary : c.inkMuted, transform: `rotate(${(shownPull / PULL_THRESHOLD) * 270}deg)` }}
+              />
+            )}
+          </span>
+        </div>
+      ) : null}
+      {control ? (
+        <RefreshControl busy={refreshing} disabled={!enabled} onRefresh={() => void refresh()} />
+      ) : null}
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The button form of the refresh: shown where a mouse is the pointer; on touch screens it stays out of sight
+ * until it takes the keyboard focus.
+ */
+function RefreshControl({ busy, disabled, onRefresh }: { busy: boolean; disabled: boolean; onRefresh: () => void }) {
+  return (
+    <Box
+      data-refresh-control=""
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        marginBlockEnd: '4px',
+        '@media (hover: none) and (pointer: coarse)': {
+          '&:not(:focus-within)': { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' },
+        },
+      }}
+    >
+      <ZunTooltip title={KitTexts.refresh}>
+        <IconButton
+          aria-label={KitTexts.refresh}
+          aria-busy={busy || undefined}
+          disabled={disabled || busy}
+          onClick={onRefresh}
+          size="small"
+        >
+          {busy ? <CircularProgress size={18} thickness={5} /> : <RefreshRounded />}
+        </IconButton>
+      </ZunTooltip>
+    </Box>
+  );
+}

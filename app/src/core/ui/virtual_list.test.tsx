@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { ZunScrollArea } from './scroll_area';
+import { ZunVirtualList } from './virtual_list';
+import { renderZun } from './zun_test_render';
+
+const ROWS = Array.from({ length: 10_000 }, (_, i) => `row ${i}`);
+
+// jsdom lays nothing out: give the page's scrolling area the height of a phone screen.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-scroll-area') ? 800 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute('role') === 'listitem' ? 60 : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ZunVirtualList', () => {
+  test('of 10,000 rows draws only those near the view, and follows the scrolling of its page area', () => {
+    renderZun(
+      <ZunScrollArea>
+        <h2>header above the list</h2>
+        <ZunVirtualList items={ROWS} estimateSize={60} renderItem={(r) => <div>{r}</div>} aria-label="rows" />
+      </ZunScrollArea>,
+    );
+    const list = screen.getByRole('list', { name: 'rows' });
+    expect(list).toHaveAttribute('aria-rowcount', '10000');
+    expect(list.style.height).toBe(`${10_000 * 60}px`);
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(60);
+    expect(screen.getByText('row 0')).toBeInTheDocument();
+
+    const area = document.querySelector<HTMLElement>('[data-scroll-area]')!;
+    act(() => {
+      area.scrollTop = 5_000 * 60;
+      fireEvent.scroll(area);
+    });
+    expect(screen.queryByText('row 0')).toBeNull();
+    expect(screen.getByText('row 5000')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
+  });
+});

@@ -1,0 +1,51 @@
+// Every page the app opens by name, with the inputs its opener hands it. Each page's module is fetched on first
+// open, as a chunk of its own, so a subscriber's first screen never downloads the office console.
+//
+// Adding a page: write its entry here, e.g.
+//   CustomerDetailScreen: lazyPage(() => import('./admin/screens/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
+// The inputs type comes from the component's props. A page that is named but not written yet stays a
+// `plannedPage<Inputs>()`: opening it shows the navigator's safety-net page, and nothing fails to build.
+//
+// Opening one: `AppNavigator.push(namedRoute('CustomerDetailScreen', { customerId: 7 }))`, or with a
+// transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
+// module ahead of time (say, when the list that opens it has loaded).
+import type { JsonMap } from './core/utils/json';
+import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
+import type { Customer } from './data/models/customer';
+
+const definitions = {
+  // The subscriber's side.
+  HomeScreen: plannedPage<{ token: string; customer: Customer }>(),
+  _AllInvoicesScreen: plannedPage<{ token: string }>(),
+  _AllPaymentsScreen: plannedPage<{ token: string }>(),
+  ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
+
+  // The office console.
+  HomeShell: plannedPage<{ onLogout: () => void }>(),
+  CustomerDetailScreen: plannedPage<{ customerId: number }>(),
+  /** Without a record: a new subscriber. */
+  CustomerFormScreen: plannedPage<{ customer?: JsonMap }>(),
+  ReadingFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),
+  PaymentFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),
+  OpeningBalanceScreen: plannedPage<{ customerId: number }>(),
+  ReadingCycleScreen: plannedPage<void>(),
+  TransfersScreen: plannedPage<void>(),
+  SystemManagementScreen: plannedPage<void>(),
+
+  // Both sides.
+  UpdateCenterScreen: lazyPage<void>(() => import('./core/update/update_gate').then((m) => m.UpdateCenterScreen)),
+};
+
+const registry = createPageRegistry(definitions);
+
+export type PageName = keyof typeof definitions;
+/** What each page is opened with. */
+export type PageInputs = PageInputsMap<typeof definitions>;
+
+/** A route to the page `name` with its inputs (and, optionally, its transition; plain by default). */
+export const namedRoute = registry.route;
+/** Fetches a page's module ahead of its first open; never fails. */
+export const prefetchPage = registry.prefetch;
+/** Tests: shows a component in place of a page until the returned function is called. */
+export const standInPage = registry.standIn;
+export const hasPage = registry.has;
