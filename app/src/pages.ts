@@ -21,8 +21,9 @@ const definitions = {
   ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
 
   // The office console.
-  HomeShell: plannedPage<{ onLogout: () => void }>(),
-  CustomerDetailScreen: plannedPage<{ customerId: number }>(),
+  // The console is one chunk, fetched after an office sign-in (or while the splash runs for a stored one).
+  HomeShell: lazyPage(() => import('./admin/screens/home_shell').then((m) => m.HomeShell)),
+  CustomerDetailScreen: lazyPage(() => import('./admin/screens/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
   /** Without a record: a new subscriber. */
   CustomerFormScreen: plannedPage<{ customer?: JsonMap }>(),
   ReadingFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),

@@ -29,13 +29,16 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the real server on a free loopback port with a fresh data folder; stop() ends it and removes the data. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real server on a free loopback port with a fresh data folder; stop() ends it and removes the data.
+ * `entry` 'demo' starts the demo office instead (seeded on its first start).
+ */
+export async function startServer(env: Record<string, string> = {}, entry: 'server' | 'demo' = 'server'): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-'));
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry === 'demo' ? 'server/src/demo.ts' : 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -53,7 +56,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + (entry === 'demo' ? 60_000 : 30_000);
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
@@ -64,7 +67,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`server did not start in 30 s:\n${output}`);
+      throw new Error(`server did not start in time:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 150));
   }

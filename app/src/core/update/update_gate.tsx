@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import { useBackGuard, useStillShown } from '../navigation';
 import { lifecycle, preferences } from '../../platform';
 import { ZunTooltip } from '../ui/zun_tooltip';
-import { AppScaffold } from '../../admin/widgets/common';
+import { AppScaffold } from '../ui/app_scaffold';
 import { LocalNotify } from '../notifications/local_notify';
 import { AppUpdateInfo, AppUpdateService, FALLBACK_CODE, FALLBACK_NAME, isPlatformError, PlatformError } from './app_update_service';
 import { UpdateTexts as T } from './update_texts';

@@ -25,12 +25,19 @@ export interface RealServer {
   stop(): Promise<void>;
 }
 
-export async function startRealServer(): Promise<RealServer> {
+/** `settings` are server settings by their environment names, e.g. `{ SELL_PRICE_PER_UNIT: '25' }`. */
+export async function startRealServer(settings: Record<string, string> = {}): Promise<RealServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-app-test-'));
   const adminUsername = 'office';
   const adminPassword = 'office-pass-123';
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
+  const app = await buildApp(loadConfig({ ...settings, DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0' }, []));
   await ensureOfficeAccount(app.db, adminUsername, adminPassword);
+  // Under jsdom the global ArrayBuffer is the page's, so Fastify no longer recognises the server's ready-made
+  // JSON bytes (the long lists) as bytes and serialises the Buffer object instead: turn that back into the bytes.
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    if (typeof payload !== 'string' || !payload.startsWith('{"type":"Buffer","data":[')) return payload;
+    return Buffer.from((JSON.parse(payload) as { data: number[] }).data).toString('utf8');
+  });
   const requests: ReceivedRequest[] = [];
   app.addHook('preHandler', async (req) => {
     const url = new URL(req.url, 'http://x');

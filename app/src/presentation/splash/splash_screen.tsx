@@ -7,7 +7,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, useStillShown } from '../../core/navigation';
-import { namedRoute } from '../../pages';
+import { namedRoute, prefetchPage } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _adminLogout, openLoginAlone } from '../login/login_screen';
@@ -31,6 +31,8 @@ async function storedCustomer(): Promise<Customer | null> {
 }
 
 async function _bootDecision(stillShown: () => boolean): Promise<void> {
+  // A stored office session will most likely open the console: fetch its code during the pause.
+  if (AdminApi.instance.isLoggedIn) void prefetchPage('HomeShell');
   await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
   const role = await UnifiedSession.role();
   if (!stillShown()) return;

@@ -1,0 +1,28 @@
+// Texts of the subscriber register.
+
+export const CustomersTexts = {
+  title: 'المشتركون',
+  refresh: 'تحديث',
+  sortSubscription: 'رقم الاشتراك',
+  sortName: 'الاسم',
+  sortBalanceDesc: 'الأعلى رصيدًا',
+  sortBalanceAsc: 'الأقل رصيدًا',
+  newCustomer: 'مشترك جديد',
+  searchHint: 'بحث بالاسم أو الاشتراك أو الهاتف أو العداد',
+  clear: 'مسح',
+  allPrefix: 'الكل ',
+  activePrefix: 'نشط ',
+  inactivePrefix: 'موقوف ',
+  sort: 'ترتيب',
+  emptyTitle: 'لا توجد نتائج',
+  emptyMessage: 'جرّب البحث باسم المشترك أو رقم الاشتراك.',
+  suspended: 'موقوف',
+  subscriptionPrefix: 'اشتراك ',
+  meterInfix: ' · عداد ',
+  lastBillPrefix: 'آخر فاتورة ',
+  lastPaymentInfix: ' · آخر دفعة ',
+  owes: 'عليه',
+  settled: 'صافي',
+  walletPrefix: 'محفظة ',
+  edit: 'تعديل',
+} as const;

@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppNavigator, NavigatorHost } from '../../core/navigation';
+import { namedRoute } from '../../pages';
+import type { MemoryPlatform } from '../../platform/testing';
+import { layOutScrollAreas, renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
+import { CustomersTexts } from './customers_texts';
+import { DashboardTexts } from './dashboard_texts';
+import { ShellTexts as T } from './home_shell_texts';
+import { ProfileTexts } from './profile_texts';
+
+let server: OfficeServer;
+let device: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await startOfficeServer();
+  await server.customer('900', { name: 'مشترك الشل' });
+}, 60_000);
+afterAll(() => server.stop());
+afterEach(() => vi.restoreAllMocks());
+
+let loggedOut = 0;
+beforeEach(async () => {
+  layOutScrollAreas();
+  device = await signInOffice(server);
+  device.prefs.set('unified_role', 'admin');
+  server.requests.length = 0;
+  loggedOut = 0;
+});
+
+function showShell() {
+  renderConsole(<NavigatorHost initialRoute={() => namedRoute('HomeShell', { onLogout: () => void loggedOut++ })} />);
+}
+const routes = () => server.requests.map((r) => r.route).filter(Boolean).sort();
+const tab = (label: string) => screen.getByRole('button', { name: label });
+
+describe('HomeShell', () => {
+  it('creates all four tabs at once; each loads once, and switching tabs reloads nothing', async () => {
+    showShell();
+    await screen.findByText(DashboardTexts.pricingSection);
+    await screen.findByText(ProfileTexts.resetSection);
+    await waitFor(() => expect(routes()).toEqual(['admin/dashboard', 'customers/list', 'profile/get', 'transfers/list']));
+    for (const label of [T.customersTab, T.transfersTab, T.accountTab, T.dashboardTab, T.customersTab]) fireEvent.click(tab(label));
+    expect(screen.getByRole('button', { name: 'مشترك الشل' })).toBeVisible();
+    expect(routes()).toHaveLength(4);
+    expect(screen.getByText(CustomersTexts.title, { selector: 'h1' })).toBeInTheDocument();
+  });
+
+  it('shows the safety-net content in the transfers tab while transfer review is not there', async () => {
+    showShell();
+    fireEvent.click(tab(T.transfersTab));
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(await within(panels[2]).findByRole('alert')).toBeInTheDocument();
+  });
+
+  it('opens the reading cycle on top from the centre button, with no reload on return', async () => {
+    showShell();
+    await waitFor(() => expect(routes()).toHaveLength(4));
+    fireEvent.click(screen.getByRole('button', { name: T.newReadingCycle }));
+    await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['HomeShell', 'ReadingCycleScreen']));
+    AppNavigator.pop();
+    await waitFor(() => expect(AppNavigator.routes()).toHaveLength(1));
+    expect(routes()).toHaveLength(4);
+  });
+
+  it('signs out from the account tab: the role is cleared before the opener\'s routine runs', async () => {
+    showShell();
+    fireEvent.click(tab(T.accountTab));
+    fireEvent.click(await screen.findByRole('button', { name: ProfileTexts.logout }));
+    fireEvent.click(await screen.findByRole('button', { name: ProfileTexts.logoutConfirm }));
+    await waitFor(() => expect(loggedOut).toBe(1));
+    expect(device.prefs.has('unified_role')).toBe(false);
+    expect(device.secure.has('admin_access_token')).toBe(false);
+  });
+});

@@ -1,0 +1,148 @@
+// The subscriber register with 10,000 subscribers in Chromium at 4× CPU slowdown: the time from a keystroke in
+// the search field, from a sort change and from a filter change to the next painted frame (the list redrawn).
+// The server serves the built app over a data folder seeded directly (bench/server/seed.ts).
+// Run: npx tsx bench/register/run.ts (after `npm run build`).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium.js';
+import { seed } from '../server/seed.js';
+import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
+import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
+import { CustomersTexts } from '../../app/src/admin/screens/customers_texts.js';
+
+const SUBSCRIBERS = 10_000;
+const CPU_SLOWDOWN = 4;
+const SAMPLES = 15;
+const AIM_MS = 50;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+  console.error('bench/register: app/dist is missing; build the app first (npm run build).');
+  process.exit(1);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * In the page: from the event's own time stamp to just after the next frame was painted (a timer queued from
+ * the animation-frame callback runs after that frame). Read with `__lastPaintMs()` after each input.
+ */
+const probe = `(() => {
+  const w = window;
+  w.__paints = [];
+  const onInput = (e) => {
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
+  };
+  for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
+})();`;
+
+async function timed(page: Page, act: () => Promise<void>): Promise<number> {
+  const before = (await page.evaluate('window.__paints.length')) as number;
+  await act();
+  await page.waitForFunction(`window.__paints.length > ${before}`, null, { polling: 16 });
+  return (await page.evaluate(`window.__paints[${before}]`)) as number;
+}
+
+// By selector, not by role: while the sort menu is open the page under it is hidden from the accessibility tree.
+const firstCard = (page: Page) => page.locator('[role="listitem"]').first().textContent();
+const summary = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: Math.round(s[Math.floor(s.length / 2)]), p95: Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]), max: Math.round(s.at(-1)!) };
+};
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-register-'));
+const adminPassword = 'bench-office-pass';
+console.log(`seeding ${SUBSCRIBERS} subscribers…`);
+seed(dataDir, SUBSCRIBERS, adminPassword);
+const port = await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZUN_ADMIN_PASSWORD: adminPassword, ZUN_LOG_REQUESTS: '0' },
+  stdio: 'ignore',
+});
+const origin = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${origin}/health`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (i > 200) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript({ content: probe });
+  await page.goto(origin);
+  await page.getByLabel(LoginTexts.identifier).fill('office');
+  await page.getByLabel(LoginTexts.password).fill(adminPassword);
+  await page.getByRole('button', { name: LoginTexts.submit }).click();
+  await page.getByRole('button', { name: ShellTexts.customersTab }).click();
+  await page.getByRole('button', { name: `${CustomersTexts.allPrefix}${SUBSCRIBERS}` }).waitFor({ timeout: 60_000 });
+  await page.getByRole('listitem').first().waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const search = page.getByRole('textbox', { name: CustomersTexts.searchHint });
+  await search.click();
+  const keystroke: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const key = i % 4 === 3 ? 'Backspace' : String(i % 10);
+    keystroke.push(await timed(page, () => page.keyboard.press(key)));
+  }
+  await search.fill('');
+
+  const sorts = [CustomersTexts.sortBalanceDesc, CustomersTexts.sortName, CustomersTexts.sortBalanceAsc, CustomersTexts.sortSubscription];
+  const sort: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await page.getByRole('button', { name: CustomersTexts.sort }).click();
+    const item = page.getByRole('menuitem', { name: sorts[i % sorts.length] });
+    await item.waitFor();
+    const before = await firstCard(page);
+    sort.push(await timed(page, () => item.click()));
+    if (i < sorts.length - 1 && (await firstCard(page)) === before) throw new Error('the sort did not change the list');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+  }
+
+  const segments = [`${CustomersTexts.activePrefix}`, `${CustomersTexts.inactivePrefix}`, `${CustomersTexts.allPrefix}`];
+  const filter: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const button = page.getByRole('button', { name: new RegExp(`^${segments[i % 3]}\\d+$`) });
+    filter.push(await timed(page, () => button.click()));
+  }
+
+  const cardHeight = await page.locator('[role="listitem"]').first().evaluate((el) => (el as HTMLElement).offsetHeight);
+  const result = {
+    subscribers: SUBSCRIBERS,
+    cardHeightPx: cardHeight,
+    cpuSlowdown: CPU_SLOWDOWN,
+    samples: SAMPLES,
+    aimMs: AIM_MS,
+    keystrokeToPaintMs: summary(keystroke),
+    sortChangeToPaintMs: summary(sort),
+    filterChangeToPaintMs: summary(filter),
+  };
+  console.log(JSON.stringify(result, null, 2));
+  fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'bench', 'results', 'register.json'), JSON.stringify(result, null, 2) + '\n');
+  await context.close();
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
