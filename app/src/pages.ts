@@ -29,7 +29,7 @@ const definitions = {
   ReadingFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.ReadingFormScreen)),
   PaymentFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.PaymentFormScreen)),
   OpeningBalanceScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.OpeningBalanceScreen)),
-  ReadingCycleScreen: plannedPage<void>(),
+  ReadingCycleScreen: lazyPage<void>(() => import('./admin/screens/reading_cycle_screen').then((m) => m.ReadingCycleScreen)),
   TransfersScreen: plannedPage<void>(),
   SystemManagementScreen: plannedPage<void>(),
 
