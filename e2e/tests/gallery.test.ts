@@ -149,6 +149,9 @@ test.describe('the screen kit in Chromium', () => {
       await page.waitForTimeout(300); // the label's float transition
       const floated = (await label.boundingBox())!;
       expect(floated.y).toBeLessThan(fieldBox!.y - 4);
+      await page
+        .locator('section', { has: page.getByText('Fields', { exact: true }) })
+        .screenshot({ path: path.join(artifacts, 'kit', `fields-focused-412-${theme}.png`) });
       const border = await page
         .locator('.MuiOutlinedInput-root', { has: field })
         .locator('fieldset')
@@ -199,5 +202,47 @@ test.describe('the screen kit in Chromium', () => {
     await area.evaluate((el) => el.scrollTo({ top: 68 * 5000 }));
     await expect(list.getByText('مشترك رقم 5001', { exact: true })).toBeVisible();
     expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  });
+
+  test('pull-to-refresh follows a finger dragged down from the top and refreshes on release', async ({ page }) => {
+    fs.mkdirSync(path.join(artifacts, 'kit'), { recursive: true });
+    await page.goto(`${origin}/gallery.html`);
+    const first = page.getByText('مشترك رقم 1', { exact: true }).first();
+    await expect(first).toBeVisible({ timeout: 60_000 });
+    await first.scrollIntoViewIfNeeded();
+    const box = (await first.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.y);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.y + step * 25);
+    const indicator = page.getByTestId('pull-indicator').first();
+    await expect(indicator).toHaveAttribute('aria-label', 'أفلت للتحديث');
+    const frame = page.locator('section', { has: page.getByText('Page frame, tabs, pull to refresh', { exact: true }) });
+    await frame.screenshot({ path: path.join(artifacts, 'kit', 'frame-pulled-412-light.png') });
+    await touch('touchEnd');
+    await expect(indicator).toHaveAttribute('role', 'status');
+    await expect(page.getByText('حُدّثت 1 مرة')).toBeVisible();
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  });
+});
+
+test.describe('the screen kit with a mouse', () => {
+  test.use({ hasTouch: false, viewport: { width: 1024, height: 800 } });
+
+  test('pull-to-refresh offers its refresh button, which refreshes', async ({ page }) => {
+    fs.mkdirSync(path.join(artifacts, 'kit'), { recursive: true });
+    await page.goto(`${origin}/gallery.html`);
+    const list = page.getByRole('list', { name: 'المشتركون' });
+    await expect(list).toBeAttached({ timeout: 60_000 });
+    const section = page.locator('section', { has: list });
+    await section.scrollIntoViewIfNeeded();
+    const refresh = section.getByRole('button', { name: 'تحديث' });
+    await expect(refresh).toBeVisible();
+    await section.screenshot({ path: path.join(artifacts, 'kit', 'list-mouse-1024-light.png') });
+    await refresh.click();
+    await expect(refresh).toBeDisabled();
+    await expect(refresh).toBeEnabled({ timeout: 5_000 });
   });
 });

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddRounded from '@mui/icons-material/AddRounded';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import DashboardRounded from '@mui/icons-material/DashboardRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -17,6 +18,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import {
   AppScaffold,
+  FieldMessages,
   FieldRules,
   NameAvatar,
   ScreenLoadBody,
@@ -165,6 +167,7 @@ function Fields() {
         <ZunTextField label="اسم المشترك *" icon={PersonOutlined} fullWidth {...form.field('name')} />
         <ZunTextField label="الهاتف" icon={PhoneOutlined} fullWidth {...form.field('phone')} />
         <ZunTextField label="كلمة المرور *" icon={LockOutlined} type="password" fullWidth {...form.field('password')} />
+        <ZunTextField label="رقم العداد" icon={BoltOutlined} fullWidth error helperText={FieldMessages.required} />
         <ZunTextField label="ملاحظة" fullWidth slotProps={{ htmlInput: { 'data-testid': 'focus-me' } }} />
         <ZunPrimaryButton label="تحقق" icon={SaveOutlined} onTap={() => form.validate()} />
       </div>
