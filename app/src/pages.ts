@@ -30,7 +30,7 @@ const definitions = {
   PaymentFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.PaymentFormScreen)),
   OpeningBalanceScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.OpeningBalanceScreen)),
   ReadingCycleScreen: lazyPage<void>(() => import('./admin/screens/reading_cycle_screen').then((m) => m.ReadingCycleScreen)),
-  TransfersScreen: plannedPage<void>(),
+  TransfersScreen: lazyPage<void>(() => import('./admin/screens/transfers_screen').then((m) => m.TransfersScreen)),
   SystemManagementScreen: plannedPage<void>(),
 
   // Both sides.
