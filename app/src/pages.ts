@@ -31,7 +31,7 @@ const definitions = {
   OpeningBalanceScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.OpeningBalanceScreen)),
   ReadingCycleScreen: lazyPage<void>(() => import('./admin/screens/reading_cycle_screen').then((m) => m.ReadingCycleScreen)),
   TransfersScreen: lazyPage<void>(() => import('./admin/screens/transfers_screen').then((m) => m.TransfersScreen)),
-  SystemManagementScreen: plannedPage<void>(),
+  SystemManagementScreen: lazyPage<void>(() => import('./admin/screens/system_management_screen').then((m) => m.SystemManagementScreen)),
 
   // Both sides.
   UpdateCenterScreen: lazyPage<void>(() => import('./core/update/update_gate').then((m) => m.UpdateCenterScreen)),
