@@ -108,7 +108,8 @@ export interface DocumentSheetOptions {
 
 /** Opens the sheet with a drag handle; resolves when the user dismisses it. Its buttons leave it open. */
 export async function showDocumentSheet(o: DocumentSheetOptions): Promise<void> {
-  await AppNavigator.showBottomSheet<void>(() => <DocumentSheet options={o} />);
+  // The theme's sheet paper draws the drag handle; the navigator's own would stack under it.
+  await AppNavigator.showBottomSheet<void>(() => <DocumentSheet options={o} />, { dragHandle: false });
 }
 
 function DocumentSheet({ options: o }: { options: DocumentSheetOptions }) {

@@ -129,7 +129,9 @@ export function ReadingCycleScreen() {
   );
 
   const entry = useBusyAction(async (e: CycleEntry) => {
-    const typed = await AppNavigator.showBottomSheet<{ reading: string; fee: string }>((close) => <EntrySheet entry={e} close={close} />);
+    const typed = await AppNavigator.showBottomSheet<{ reading: string; fee: string }>((close) => <EntrySheet entry={e} close={close} />, {
+      dragHandle: false,
+    });
     if (!typed || !stillShown()) return;
     const reading = acceptedReading(typed.reading, e.previous);
     if (reading === null) {

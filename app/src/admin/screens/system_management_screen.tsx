@@ -376,7 +376,7 @@ function MethodMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => 
 function DialogFrame({ title, children, onCancel, confirm }: { title: string; children: React.ReactNode; onCancel: () => void; confirm: string }) {
   const c = useZunColors();
   return (
-    <div dir="rtl" style={{ padding: '20px 20px 12px', width: 'min(90vw, 440px)', boxSizing: 'border-box' }}>
+    <div dir="rtl" style={{ padding: '20px 20px 12px', width: 'min(calc(100vw - 64px), 440px)', boxSizing: 'border-box' }}>
       <div style={{ ...ZunText.section(c), fontSize: 17, marginBottom: 14 }}>{title}</div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>

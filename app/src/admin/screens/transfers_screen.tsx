@@ -306,7 +306,7 @@ function ReceiptView({ url, close }: { url: string; close: () => void }) {
     };
   }, [url]);
   return (
-    <div dir="rtl" style={{ padding: 12, width: 'min(92vw, 520px)', boxSizing: 'border-box' }}>
+    <div dir="rtl" style={{ padding: 12, width: 'min(calc(100vw - 64px), 520px)', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <div style={{ ...ZunText.section(c), flex: 1 }}>{T.receiptTitle}</div>
         <IconButton aria-label="إغلاق" onClick={close}>
@@ -336,7 +336,7 @@ function DecisionDialog({ approve, close }: { approve: boolean; close: (note?: s
         event.preventDefault();
         close(note);
       }}
-      style={{ padding: '20px 20px 12px', width: 'min(88vw, 420px)', boxSizing: 'border-box' }}
+      style={{ padding: '20px 20px 12px', width: 'min(calc(100vw - 64px), 420px)', boxSizing: 'border-box' }}
     >
       <div style={{ ...ZunText.section(c), fontSize: 17, marginBottom: 14 }}>{approve ? T.approveTitle : T.rejectTitle}</div>
       <ZunTextField
