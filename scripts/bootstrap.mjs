@@ -128,6 +128,8 @@ if (mode === 'start') {
   log(`Chromium: ${chromium}`);
   log('type-checking…');
   run(npm, ['run', 'typecheck']);
+  log('lint…');
+  run(npm, ['run', 'lint']);
   log('unit and component tests…');
   run(npm, ['run', 'test', '-w', 'app']);
   run(npm, ['run', 'test', '-w', 'server']);

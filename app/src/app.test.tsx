@@ -5,9 +5,9 @@ import { NavigationTexts } from './core/navigation/navigation_texts';
 import { ThemePrefs } from './core/prefs/theme_prefs';
 import { ZunPalette } from './core/theme/zun_tokens';
 import { UpdateTexts } from './core/update/update_texts';
-import { installMemoryPlatform, type MemoryPlatform } from './platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from './test_support/memory_platform';
 import { LoginTexts } from './presentation/login/login_texts';
-import { startRealServer, type RealServer } from './presentation/login/real_server_fixture';
+import { startRealServer, type RealServer } from './test_support/real_server_fixture';
 import { SplashTexts } from './presentation/splash/splash_texts';
 
 let server: RealServer;

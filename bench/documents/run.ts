@@ -43,6 +43,11 @@ const receipt = {
 const since = (start: number) => performance.now() - start;
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
+// The fonts come from disk here, as in the tests; the app fetches the same files from its own origin.
+const { setFontReader } = await import('../../app/src/admin/services/font_assets');
+const { readFontFromPackage } = await import('../../app/src/test_support/font_files');
+setFontReader(readFontFromPackage);
+
 let start = performance.now();
 const { buildInvoice, buildReceipt } = await import('../../app/src/admin/services/document_builder');
 const importMs = since(start);

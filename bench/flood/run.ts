@@ -3,13 +3,13 @@
 // the flood from one address, and the flood from a new address on every request (through a trusted proxy, as a
 // botnet behind a CDN would look), which no per-address limit can stop.
 // Run: npx tsx bench/flood/run.ts   (BENCH_SERVER_ROOT=<a checkout> measures another build of the server)
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServerProcess, type ServerProcess } from '../../app/src/test_support/server_process.js';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const root = path.resolve(process.env.BENCH_SERVER_ROOT ?? here);
@@ -40,24 +40,15 @@ const json = (port: number, route: string, body: unknown, token?: string) =>
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   }, JSON.stringify(body)).then((r) => ({ status: r.status, json: JSON.parse(r.text) }));
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+function startServer(dataDir: string): Promise<ServerProcess> {
+  return startServerProcess({
+    root,
+    dataDir,
+    stdio: 'inherit',
     env: {
-      ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', ZUN_ADMIN_USERNAME: 'office',
-      ZUN_ADMIN_PASSWORD: PASSWORD, SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', TRUST_PROXY: '127.0.0.1',
-      PUBLIC_ORIGIN: 'https://zun.example',
+      ZUN_ADMIN_USERNAME: 'office', ZUN_ADMIN_PASSWORD: PASSWORD, SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180',
+      TRUST_PROXY: '127.0.0.1', PUBLIC_ORIGIN: 'https://zun.example',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /zun: open http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}) before listening:\n${out}`)));
   });
 }
 
@@ -124,7 +115,7 @@ async function phase(port: number, tokens: string[], flood: Flood) {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-flood-'));
-  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let server: ServerProcess | null = null;
   try {
     server = await startServer(dataDir);
     console.log(`server from ${root}; ${SUBSCRIBERS} subscribers, ${READERS} readers, ${ATTACKERS} attackers, ${SECONDS} s each`);
@@ -145,10 +136,7 @@ async function main() {
     process.exitCode = ok ? 0 : 1;
   } finally {
     agent.destroy();
-    if (server) {
-      server.child.kill('SIGTERM');
-      await new Promise((r) => (server!.child.exitCode !== null ? r(null) : server!.child.once('exit', r)));
-    }
+    await server?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,14 @@
 // The server under office-sized load: 10,000 subscribers with eight months of readings. For each read the
 // latency over real HTTP on loopback is printed beside the time SQLite alone takes for the same statements.
 // Run: npx tsx bench/server/run.ts   (BENCH_SUBSCRIBERS, BENCH_POLL_SECONDS change the size and the polling time)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
+import { startServerProcess } from '../../app/src/test_support/server_process.js';
 import { capture, installCapture, type Captured } from './capture.js';
 import { closedLoop, openLoop, sequential, summary, type Target } from './load.js';
 import { seed } from './seed.js';
@@ -21,15 +20,6 @@ const SAMPLES = 300;
 const AIMS = { ratio: 3, p95Ms: 50, readingsPerSecond: 500, pollP99Ms: 100 };
 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The time of all statements of one request together per run, and the statement that took longest (its share
@@ -108,21 +98,12 @@ async function main(): Promise<void> {
   }
   await inProcess.close();
 
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZUN_ADMIN_PASSWORD: adminPassword, APP_DIST_DIR: path.join(dataDir, 'no-app') },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const server = await startServerProcess({
+    dataDir,
+    env: { ZUN_ADMIN_PASSWORD: adminPassword, APP_DIST_DIR: path.join(dataDir, 'no-app') },
   });
+  const port = server.port;
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-      } catch {
-        if (i > 200) throw new Error('the server did not start');
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
 
     console.log(`\nreads (${SAMPLES} sequential requests each; raw = the same SQL statements on SQLite alone)`);
     console.log('route                    http p50  http p95   raw p50   raw p95   ratio p50  ratio p95  statements');
@@ -173,8 +154,7 @@ async function main(): Promise<void> {
     console.log(failures.length ? `\naims missed:\n  ${failures.join('\n  ')}` : '\nall aims met');
     process.exitCode = failures.length ? 1 : 0;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

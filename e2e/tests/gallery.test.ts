@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
-import { freePort } from '../support/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(root, 'app');
@@ -18,10 +17,10 @@ let vite: ChildProcess | undefined;
 let origin = '';
 
 test.beforeAll(async () => {
-  const port = await freePort();
   const bin = path.join(appDir, 'node_modules', '.bin', 'vite');
   // --bypass-lock: a developer's own dev server of the app may be running beside this one.
-  vite = spawn(bin, ['--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  // Port 0: the system picks a free port, and Vite prints the address it got.
+  vite = spawn(bin, ['--port', '0', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     cwd: appDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true, // its own process group, so stopping it also stops what it started
@@ -29,14 +28,15 @@ test.beforeAll(async () => {
   let output = '';
   vite.stdout?.on('data', (d) => (output += String(d)));
   vite.stderr?.on('data', (d) => (output += String(d)));
-  origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (vite.exitCode !== null) throw new Error(`vite exited early:\n${output}`);
+    // Vite colours its output: the colour escapes go before the address is read.
+    origin ||= /Local:\s+(http:\/\/[^\s/]+)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''))?.[1] ?? '';
     try {
-      if ((await fetch(`${origin}/gallery.html`)).ok) break;
+      if (origin && (await fetch(`${origin}/gallery.html`)).ok) break;
     } catch {
-      /* not listening yet */
+      /* not answering yet */
     }
     if (Date.now() > deadline) throw new Error(`vite did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 200));

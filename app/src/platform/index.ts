@@ -39,6 +39,11 @@ export function currentPlatform(): Platform {
 
 const p = currentPlatform;
 
+/** True inside the Android app; false in the web app served by our server. */
+export function isAndroidApp(): boolean {
+  return p().kind === 'android';
+}
+
 export const preferences: PreferencesService = {
   getString: (k) => p().preferences.getString(k),
   setString: (k, v) => p().preferences.setString(k, v),

@@ -19,7 +19,7 @@ export interface SecureStorageService {
   delete(key: string): Promise<void>;
 }
 
-export interface NotificationChannelSpec {
+export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
@@ -30,7 +30,7 @@ export interface NotificationChannelSpec {
   vibration?: boolean;
 }
 
-export interface LocalNotificationSpec {
+export interface LocalNotification {
   id: number;
   title: string;
   body: string;
@@ -41,11 +41,11 @@ export interface LocalNotificationSpec {
 
 export interface LocalNotificationsService {
   /** Creates the channel when it does not exist yet (a no-op where channels do not exist). */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
   /** Asks for permission to show notifications; resolves true when granted. */
   requestPermission(): Promise<boolean>;
   /** Shows a notification at once; one with the id of a notification still shown replaces it. */
-  show(notification: LocalNotificationSpec): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
 }
 
 export type LifecycleListener = (resumed: boolean) => void;
@@ -102,6 +102,11 @@ export interface AppUpdaterChannel {
 }
 
 export interface Platform {
+  /**
+   * Which app this is: the Android app (Capacitor) or the web app our server serves. Only the Android app checks
+   * for and installs releases; the web app is always the server's current build.
+   */
+  kind: 'android' | 'web';
   preferences: PreferencesService;
   secureStorage: SecureStorageService;
   notifications: LocalNotificationsService;

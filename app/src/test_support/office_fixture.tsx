@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { configure } from '@testing-library/react';
 import { ApiService as AdminApi } from '../admin/core/api_service';
 import { SnackHost } from '../core/ui/app_snack';
-import { renderZun } from '../core/ui/zun_test_render';
+import { renderZun } from './zun_test_render';
 import { setBackendOrigin } from '../core/config/api_config';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/testing';
-import { startRealServer, type RealServer } from '../presentation/login/real_server_fixture';
+import { installMemoryPlatform, type MemoryPlatform } from './memory_platform';
+import { startRealServer, type RealServer } from './real_server_fixture';
 
 // The console's first open fetches its modules (each screen a chunk): give waits more than the default second.
 configure({ asyncUtilTimeout: 8000 });

@@ -8,6 +8,8 @@ export interface Received {
   path: string;
   /** The query pairs in the order they were sent. */
   query: [string, string][];
+  /** The query exactly as it arrived, without the "?". */
+  rawQuery: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
 }
@@ -48,6 +50,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         method: req.method ?? '',
         path: url.pathname,
         query: [...url.searchParams.entries()],
+        rawQuery: url.search.slice(1),
         headers: req.headers,
         body: Buffer.concat(chunks),
       };

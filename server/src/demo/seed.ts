@@ -17,6 +17,8 @@ const SEED = 20_240_601;
 const CYCLES = 8;
 const FEE = 500;
 
+// The seed reads answers deep by path (`data.customer_id`); the routes' own tests check their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Envelope = Record<string, any>;
 
 /** Talks to the app in-process: every figure goes through the same routes and money rules as in real use. */

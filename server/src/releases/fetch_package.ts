@@ -164,7 +164,7 @@ export function fetchPackage(urlText: string, opts: FetchOptions = {}): Promise<
         if (code >= 300 && code < 400 && res.headers.location) {
           res.resume();
           if (redirectsLeft <= 0) return done({ ok: false, message: MESSAGES.redirects });
-          let next: URL | null = null;
+          let next: URL | null;
           try {
             next = new URL(res.headers.location, url);
           } catch {

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { APK_MIME, resolveUpload } from '../files/index.js';
 import { authenticate, bearerToken } from '../plugins/app/auth.js';
+import { releasePageAssets } from './page_assets.js';
 import { releasePageRoutes } from './page_routes.js';
 import { originOf } from './publish.js';
 import { countDownload, releaseById, updateCheck } from './service.js';
@@ -85,4 +86,5 @@ export async function releaseRoutes(app: FastifyInstance, opts: ReleaseRoutesOpt
   });
 
   await app.register(releasePageRoutes, { db, config });
+  await app.register(releasePageAssets);
 }

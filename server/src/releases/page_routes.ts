@@ -47,7 +47,10 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
       .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('X-Frame-Options', 'DENY')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; script-src 'self'; form-action 'self'; frame-ancestors 'none'",
+      )
       .send(body);
 
   const showSignIn = (req: FastifyRequest, reply: FastifyReply, status: number, n: Notice) => {

@@ -201,7 +201,10 @@ function model(walletOn: boolean, from: Figures) {
     },
     /** A wallet subscriber's credit is held in the wallet, never as a negative balance. */
     hold: () => {
-      if (walletOn && m.balance < 0) (m.wallet -= m.balance), (m.balance = 0);
+      if (walletOn && m.balance < 0) {
+        m.wallet -= m.balance;
+        m.balance = 0;
+      }
       return self;
     },
     receive: (cents: number) => {
@@ -322,7 +325,7 @@ describe('ledger invariant under a long random sequence of money writes', () => 
         }
       }
     } catch (e) {
-      throw new Error(`ledger property failed with seed ${seed} at step ${step} (replay: ZUN_SEED=${seed}): ${(e as Error).message}`);
+      throw new Error(`ledger property failed with seed ${seed} at step ${step} (replay: ZUN_SEED=${seed}): ${(e as Error).message}`, { cause: e });
     }
     expect(step).toBeGreaterThan(100);
   });

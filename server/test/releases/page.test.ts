@@ -108,3 +108,43 @@ describe('the release upload page', () => {
     expect(await locked.text()).toContain('محاولات دخول خاطئة كثيرة');
   });
 });
+
+describe('the look of the release upload page', () => {
+  it('is drawn in the app palette, light and dark by the system setting, in the app face served from here', async () => {
+    const { ZunPalette } = await import('../../../app/src/core/theme/zun_tokens.js');
+    const res = await fetch(`${s.origin}${PAGE}`);
+    const html = await res.text();
+    expect(res.headers.get('content-security-policy')).toMatch(/font-src 'self'; script-src 'self'/);
+    const [light, dark] = html.split('@media (prefers-color-scheme:dark)');
+    for (const [css, palette] of [[light!, ZunPalette.light], [dark!, ZunPalette.dark]] as const) {
+      for (const role of ['background', 'surface', 'ink', 'primary', 'onPrimary', 'accent', 'danger', 'focus'] as const) {
+        expect(css).toContain(`--${role}:${palette[role]}`);
+      }
+    }
+    const fonts = [...html.matchAll(/url\("(fonts\/[^"]+\.woff2)"\)/g)].map((m) => m[1]!);
+    expect(fonts).toHaveLength(6);
+    for (const font of fonts) {
+      const answer = await fetch(new URL(font, `${s.origin}${PAGE}`));
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      expect([answer.status, answer.headers.get('content-type'), new TextDecoder().decode(bytes.slice(0, 4))]).toEqual([200, 'font/woff2', 'wOF2']);
+    }
+    for (const wrong of ['fonts/..%2F..%2Fpackage.json', 'fonts/DejaVuSans.ttf', 'fonts/ibm-plex-sans-arabic-arabic-900-normal.woff2']) {
+      expect((await fetch(new URL(wrong, `${s.origin}${PAGE}`))).status).toBe(404);
+    }
+    const script = await fetch(new URL(/<script src="([^"]+)"/.exec(html)![1]!, `${s.origin}${PAGE}`));
+    expect([script.status, script.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(await script.text()).toContain('setCustomValidity');
+  });
+
+  it('gives its fields Arabic messages for the browser checks and the file picker', async () => {
+    // Drawn directly: the sign-ins of the tests above have used up this address's attempts.
+    const { uploadPage } = await import('../../src/releases/page_html.js');
+    const html = uploadPage('office', 'csrf', undefined);
+    const field = (id: string) => new RegExp(`<input[^>]*id="${id}"[^>]*>`).exec(html)?.[0] ?? '';
+    expect(field('version_name')).toContain('data-missing="هذا الحقل مطلوب."');
+    expect(field('version_code')).toContain('data-bad="رقم البناء عدد صحيح أكبر من صفر."');
+    expect(field('apk_file')).toContain('data-missing="اختر ملف APK للرفع."');
+    expect(html).toContain('>اختيار ملف APK</label>');
+    expect(html).toContain('>لم يُختر ملف بعد</span>');
+  });
+});

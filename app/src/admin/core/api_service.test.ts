@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { adminMessages as M } from '../../test_support/messages';
 import {
   json,
@@ -188,6 +188,13 @@ describe('login, logout, restore', () => {
     expect(server.received.at(-1)!.headers.authorization).toBe('Bearer T-1');
   });
 
+  it('names a session begun in the web app for the web', async () => {
+    device = installMemoryPlatform({ kind: 'web' });
+    server.respond(json(200, { ok: true, data: { access_token: 'T-1' } }));
+    await api.login('office', 'p');
+    expect(JSON.parse(server.received.at(-1)!.body.toString()).device_name).toBe('Web Admin App');
+  });
+
   it.each([
     ['no data', { ok: true }],
     ['data without a token', { ok: true, data: {} }],
@@ -349,10 +356,21 @@ describe('requests as the server receives them', () => {
     expect(got.method).toBe(body === null ? 'GET' : 'POST');
     expect(got.path).toBe('/admin_api/index.php');
     expect(got.query).toEqual([['r', route], ...query]);
+    expect(got.rawQuery.split('&')[0]).toBe(`r=${route}`);
     expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(got.headers.accept).toBe('application/json');
     expect(got.headers.authorization).toBe('Bearer adm-tok');
     expect(got.body.toString('utf8')).toBe(body ?? '');
+  });
+
+  it('sends the route slash as it is and encodes every other character of the query', async () => {
+    await api.customers('a/b & c=d+e%2F؟#');
+    const got = server.received.at(-1)!;
+    expect(got.rawQuery).toBe('r=customers/list&search=a/b+%26+c%3Dd%2Be%252F%D8%9F%23');
+    expect(got.query).toEqual([
+      ['r', 'customers/list'],
+      ['search', 'a/b & c=d+e%2F؟#'],
+    ]);
   });
 
   it('without a token the header is left out and the request still goes', async () => {

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../core/config/api_config';
 import { textOf } from '../../core/utils/formatters';
 import { TransportFailure, exchange } from '../../core/utils/http_exchange';
 import { JsonFloat, decodeJson, encodeJson, isJsonMap, type JsonMap } from '../../core/utils/json';
-import { files } from '../../platform';
+import { files, isAndroidApp } from '../../platform';
 import { mapOf, wholeOf } from './helpers';
 import { SessionStore } from './session_store';
 
@@ -16,7 +16,8 @@ const ADMIN_NO_CONNECTION = 'تعذر الاتصال بالخادم. تحقق م
 const UNEXPECTED_FAILURE = 'حدث خطأ غير متوقع أثناء الاتصال بالخادم.';
 const NO_ADMIN_TOKEN = 'لم يتم استلام رمز الدخول من الخادم.';
 const REQUEST_FAILED_OPEN = 'تعذر تنفيذ الطلب (';
-const LOGIN_DEVICE_NAME = 'Android Admin App';
+/** The name the session is listed under on the server. */
+const loginDeviceName = () => (isAndroidApp() ? 'Android Admin App' : 'Web Admin App');
 const UPLOAD_ROUTE = 'app-update/upload';
 const DEFAULT_APK_NAME = 'app-update.apk';
 
@@ -172,7 +173,7 @@ export class ApiService {
   async login(username: string, password: string): Promise<JsonMap> {
     const envelope = await this._post(
       'auth/login',
-      { username, password, device_name: LOGIN_DEVICE_NAME },
+      { username, password, device_name: loginDeviceName() },
       { authorized: false },
     );
     const token = textOf(mapOf(envelope.data).access_token);
@@ -446,10 +447,13 @@ export class ApiService {
     return headers;
   }
 
-  /** The entry point with its query replaced by `r` and then the caller's pairs, in order. */
+  /**
+   * The entry point with its query replaced by `r` and then the caller's pairs, in order. Values take the form
+   * encoding, except that "/" stays as it is ("r=customers/list"): a slash needs no escape in a query.
+   */
   private _url(route: string, query: Record<string, string> = {}): string {
     const url = new URL(this.baseUrl);
-    url.search = new URLSearchParams([['r', route], ...Object.entries(query)]).toString();
+    url.search = new URLSearchParams([['r', route], ...Object.entries(query)]).toString().replace(/%2F/g, '/');
     return url.toString();
   }
 

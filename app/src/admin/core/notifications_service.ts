@@ -1,10 +1,10 @@
 // Admin-side local notification: the count of pending transfer requests, always under one id.
-import { notifications, type NotificationChannelSpec } from '../../platform';
+import { notifications, type NotificationChannel } from '../../platform';
 
 const SMALL_ICON = '@mipmap/ic_launcher';
 const INFO_ID = 101;
 
-const CHANNEL: NotificationChannelSpec = {
+const CHANNEL: NotificationChannel = {
   id: 'admin_updates',
   name: 'Admin Updates',
   description: 'تنبيهات تطبيق إدارة الزرفيني',

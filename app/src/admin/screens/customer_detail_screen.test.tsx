@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { standInPage } from '../../pages';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { normaliseDetail } from './customer_detail_rules';
 import { CustomerDetailScreen, DetailContent } from './customer_detail_screen';

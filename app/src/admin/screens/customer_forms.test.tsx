@@ -6,7 +6,7 @@ import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import type { JsonMap } from '../../core/utils/json';
 import { ApiService as AdminApi } from '../core/api_service';
 import { mapOf } from '../core/helpers';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomerFormScreen, OpeningBalanceScreen, PaymentFormScreen, ReadingFormScreen } from './customer_forms';
 import { FormTexts as T } from './customer_forms_texts';

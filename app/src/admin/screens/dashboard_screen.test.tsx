@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { DashboardContent, DashboardScreen } from './dashboard_screen';
 import { DashboardTexts as T } from './dashboard_texts';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { namedRoute } from '../../pages';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { layOutScrollAreas, renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { CustomersTexts } from './customers_texts';
 import { DashboardTexts } from './dashboard_texts';

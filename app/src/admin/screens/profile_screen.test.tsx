@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiService } from '../core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { NavigatorHost, pageRoute } from '../../core/navigation';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { ProfileScreen } from './profile_screen';
 import { ProfileTexts as T } from './profile_texts';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { decodeJson, type JsonMap } from '../../core/utils/json';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { layOutScrollAreas, renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { dateText } from './form_parts';
 import { acceptedReading, cycleEntry, cycleProgress, lastReadingLine, readingText } from './reading_cycle_rules';

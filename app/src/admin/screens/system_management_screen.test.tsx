@@ -5,7 +5,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { zipStored } from '../../../../server/src/files/zip_writer';
 import { NavigatorHost, pageRoute } from '../../core/navigation';
-import type { MemoryPlatform } from '../../platform/testing';
+import type { MemoryPlatform } from '../../test_support/memory_platform';
 import { renderConsole, signInOffice, startOfficeServer, type OfficeServer } from '../../test_support/office_fixture';
 import { methodEditorStart, methodNumber, pickedDescription, releaseHeader, statusLabel, suggestedBuild, uploadName, webUploadUrl } from './system_management_rules';
 import { SystemManagementScreen } from './system_management_screen';

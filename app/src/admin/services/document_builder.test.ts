@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildInvoice, buildReceipt } from './document_builder';
 import { CURRENCY_SUFFIX, INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_LABELS } from './document_texts';
-import { PdfFontCache, type FontReader } from './pdf_fonts';
-import { asPdftotextReads, embeddedFonts, layoutText, pageSizes, renderPng, rowsOf } from './pdf_probe';
+import type { FontReader } from './font_assets';
+import { PdfFontCache } from './pdf_fonts';
+import { asPdftotextReads, embeddedFonts, layoutText, pageSizes, renderPng, rowsOf } from '../../test_support/pdf_probe';
 
 const A6 = '297.64 x 419.53';
 const ARTIFACTS = join(process.cwd(), 'test-artifacts', 'documents');

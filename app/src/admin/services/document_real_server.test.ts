@@ -2,23 +2,16 @@
 // The invoice and the receipt built from what the real backend answers (fresh database, loopback port): a
 // subscriber with opening arrears, one reading and one payment entered by the office, then the documents fetched
 // through the admin routes and through the subscriber's own document endpoints.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../../../server/src/app';
-import { loadConfig } from '../../../../server/src/config';
-import { ensureOfficeAccount } from '../../../../server/src/office_account';
+import { startServerProcess, type ServerProcess } from '../../test_support/server_process';
 import { buildInvoice, buildReceipt } from './document_builder';
 import { CURRENCY_SUFFIX, INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_FOOTER_PREFIX, RECEIPT_LABELS } from './document_texts';
-import { asPdftotextReads, layoutText, pageSizes, rowsOf } from './pdf_probe';
+import { asPdftotextReads, layoutText, pageSizes, rowsOf } from '../../test_support/pdf_probe';
 
 const OFFICE = { username: 'office', password: 'office-pass-123' };
 const SUBSCRIBER = { subscription_no: 'Z-204', password: 'secret-204', name: 'مريم عبدالله الزرفيني' };
 const NOTE = 'دفعة via STC Pay رقم 7781';
 
-let app: FastifyInstance;
-let dataDir: string;
+let server: ServerProcess;
 let origin: string;
 let officeToken = '';
 let subscriberToken = '';
@@ -52,13 +45,10 @@ async function customer(file: string, query: Record<string, string>) {
 const data = (answer: Record<string, unknown>) => answer.data as Record<string, any>;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-documents-'));
-  app = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' }, []),
-  );
-  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  server = await startServerProcess({
+    env: { ZUN_ADMIN_USERNAME: OFFICE.username, ZUN_ADMIN_PASSWORD: OFFICE.password, SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' },
+  });
+  origin = server.origin;
 
   officeToken = String(data(await admin('auth/login', { ...OFFICE, device_name: 'documents' })).access_token);
   const created = await admin('customers/create', {
@@ -84,8 +74,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 const row = (rows: Map<string, string>, label: string) => rows.get(asPdftotextReads(label));

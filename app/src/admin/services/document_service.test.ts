@@ -1,10 +1,10 @@
 // @vitest-environment node
 // PDFs are built in the Node environment (see document_builder.test.ts).
 import { setPlatform } from '../../platform';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { DocumentService } from './document_service';
 import { INVOICE_TITLE, RECEIPT_TITLE } from './document_texts';
-import { pageSizes } from './pdf_probe';
+import { pageSizes } from '../../test_support/pdf_probe';
 
 const A6 = '297.64 x 419.53';
 const service = DocumentService.instance;

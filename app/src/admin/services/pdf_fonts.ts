@@ -1,7 +1,8 @@
 // The two TrueType faces of the documents, read and parsed once per process. In the app they are the build's own
-// assets, fetched from the origin the app was served from; under Node (tests, benchmarks) they are read from the
-// font package the build copies them from. Nothing is ever fetched from elsewhere.
+// assets, fetched from the origin the app was served from; tests and benchmarks hand in a reader of the same
+// files on disk (`setFontReader`). Nothing is ever fetched from elsewhere.
 import { create, type Font } from 'fontkit';
+import { readFontAsset, type FontReader } from './font_assets';
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/DejaVuSans.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/DejaVuSans-Bold.ttf';
@@ -10,9 +11,6 @@ export interface PdfFonts {
   regular: Font;
   bold: Font;
 }
-
-/** Gives the bytes of a font asset. */
-export type FontReader = (asset: string) => Promise<Uint8Array>;
 
 export class PdfFontCache {
   private fonts: Promise<PdfFonts> | null = null;
@@ -59,26 +57,5 @@ function parse(asset: string, bytes: Uint8Array): Font {
   return font;
 }
 
-const runsOnNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-
-async function fetchAsset(asset: string): Promise<Uint8Array> {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  const response = await fetch(`${base}${asset}`);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-// Module names kept out of the bundler's sight: these imports only ever run under Node.
-const NODE_FS = 'node:fs/promises';
-const NODE_MODULE = 'node:module';
-
-async function readFromFontPackage(asset: string): Promise<Uint8Array> {
-  const { readFile } = (await import(/* @vite-ignore */ NODE_FS)) as typeof import('node:fs/promises');
-  const { createRequire } = (await import(/* @vite-ignore */ NODE_MODULE)) as typeof import('node:module');
-  const fileName = asset.slice(asset.lastIndexOf('/') + 1);
-  const file = createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${fileName}`);
-  return new Uint8Array(await readFile(file));
-}
-
 /** The process-wide fonts of the documents. */
-export const pdfFonts = new PdfFontCache(runsOnNode ? readFromFontPackage : fetchAsset);
+export const pdfFonts = new PdfFontCache(readFontAsset);

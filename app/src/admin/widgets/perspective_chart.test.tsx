@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { renderZun } from '../../core/ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { COLUMN_HEIGHT, PerspectiveChart } from './perspective_chart';
 import { MIN_BAR, VALUE_ROOM } from './perspective_chart_rules';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { NAV_HISTORY_KEY } from '../../platform';
 import {
   AppNavigator,

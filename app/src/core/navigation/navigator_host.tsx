@@ -87,25 +87,26 @@ function PageLayer(props: {
   const { layer, entry, z, hidden, onSignOut } = props;
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
-  const spec = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
+  const motion = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (layer.entered || !el || !spec) return;
-    const animation = el.animate(spec.frames, { duration: spec.forwardMs, easing: spec.easing });
+    if (layer.entered || !el || !motion) return;
+    const animation = el.animate(motion.frames, { duration: motion.forwardMs, easing: motion.easing });
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
     // Only the first render decides the entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (layer.phase !== 'popping') return;
     running.current?.cancel();
-    if (!el || !spec || !motionEnabled()) return navStore.finishLeave(entry.id);
-    const animation = el.animate(spec.frames, {
-      duration: spec.reverseMs,
-      easing: spec.easing,
+    if (!el || !motion || !motionEnabled()) return navStore.finishLeave(entry.id);
+    const animation = el.animate(motion.frames, {
+      duration: motion.reverseMs,
+      easing: motion.easing,
       direction: 'reverse',
       fill: 'forwards',
     });
@@ -113,6 +114,8 @@ function PageLayer(props: {
       () => navStore.finishLeave(entry.id),
       () => navStore.finishLeave(entry.id),
     );
+    // The leave is played when the phase changes to popping, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer.phase]);
 
   const leaving = layer.phase !== 'live';

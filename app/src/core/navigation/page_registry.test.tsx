@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { AppNavigator, NavigatorHost, createPageRegistry, lazyPage, pageRoute, plannedPage } from './index';
 import { NavigationTexts as T } from './navigation_texts';
 

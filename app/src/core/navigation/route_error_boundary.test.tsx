@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { AppNavigator, NavigatorHost, createPageRegistry, pageRoute, plannedPage } from './index';
 import { NavigationTexts as T } from './navigation_texts';
 

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { enhancedRoute } from '../../presentation/screens';
 import { AppNavigator, NavigatorHost, pageRoute } from './index';
 

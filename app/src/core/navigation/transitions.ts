@@ -1,7 +1,7 @@
 // Page transitions, played with the Web Animations API on the incoming (or leaving) page only.
 export type RouteTransition = 'plain' | 'enhanced' | 'none';
 
-export interface TransitionSpec {
+export interface TransitionMotion {
   forwardMs: number;
   reverseMs: number;
   easing: string;
@@ -9,7 +9,7 @@ export interface TransitionSpec {
   frames: Keyframe[];
 }
 
-export const TRANSITIONS: Record<Exclude<RouteTransition, 'none'>, TransitionSpec> = {
+export const TRANSITIONS: Record<Exclude<RouteTransition, 'none'>, TransitionMotion> = {
   // Fades in, grows from 90 % about its centre and rises from 5 % of its own height below.
   enhanced: {
     forwardMs: 350,

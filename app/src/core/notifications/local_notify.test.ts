@@ -1,5 +1,5 @@
 import { NotificationsService } from '../../admin/core/notifications_service';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { LocalNotify } from './local_notify';
 
 let device: MemoryPlatform;

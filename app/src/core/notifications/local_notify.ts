@@ -1,9 +1,9 @@
 // Customer-side local notifications (new invoices, transfer decisions) and the update notices of the gate.
-import { notifications, type NotificationChannelSpec } from '../../platform';
+import { notifications, type NotificationChannel } from '../../platform';
 
 const SMALL_ICON = 'ic_launcher';
 
-const CHANNEL: NotificationChannelSpec = {
+const CHANNEL: NotificationChannel = {
   id: 'zun_updates_v3',
   name: 'ZUN Updates',
   description: 'Invoice and transfer status updates',

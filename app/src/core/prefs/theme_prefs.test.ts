@@ -1,4 +1,4 @@
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { ThemePrefs } from './theme_prefs';
 
 describe('ThemePrefs', () => {

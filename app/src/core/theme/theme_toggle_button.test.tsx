@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { ThemePrefs } from '../prefs/theme_prefs';
 import { SnackHost } from '../ui/app_snack';
-import { renderZun } from '../ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { ThemeToggleButton } from './theme_toggle_button';
 
 describe('ThemeToggleButton', () => {

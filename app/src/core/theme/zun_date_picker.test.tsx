@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
-import { renderZun } from '../ui/zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { zunPickerLocaleText as L } from './picker_locale';
 import { ZunDatePicker } from './zun_date_picker';
 

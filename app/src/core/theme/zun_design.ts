@@ -30,7 +30,8 @@ function build(c: ZunPalette, dark: boolean): Theme {
       primary: { main: c.primary, contrastText: c.onPrimary, light: c.primarySoft, dark: c.primaryInk },
       secondary: { main: c.accent, contrastText: c.onAccent, light: c.accentSoft, dark: c.accentInk },
       error: { main: c.danger, contrastText: dark ? '#2A0B08' : '#FFFFFF', light: c.dangerSoft, dark: c.dangerStrong },
-      warning: { main: c.warningStrong, contrastText: '#FFFFFF', light: c.warningSoft, dark: c.warning },
+      // White on the amber fill reads at 2.8:1 only; the near-black text of the gold fill reads at 7.8:1.
+      warning: { main: c.warningStrong, contrastText: c.onAccent, light: c.warningSoft, dark: c.warning },
       success: { main: c.successStrong, contrastText: '#FFFFFF', light: c.successSoft, dark: c.success },
       info: { main: c.focus, contrastText: dark ? c.onPrimary : '#FFFFFF' },
       background: { default: c.background, paper: c.surface },

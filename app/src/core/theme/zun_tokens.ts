@@ -154,12 +154,12 @@ export interface ZunTextStyle {
   readonly color: string;
 }
 
-type TextSpec = readonly [size: number, weight: number, role: ZunColorRole, lineHeight: number];
+type TextStyleRow = readonly [size: number, weight: number, role: ZunColorRole, lineHeight: number];
 
-function styles<K extends string>(specs: Record<K, TextSpec>): Readonly<Record<K, (source: ZunColorSource) => ZunTextStyle>> {
+function styles<K extends string>(rows: Record<K, TextStyleRow>): Readonly<Record<K, (source: ZunColorSource) => ZunTextStyle>> {
   const out = {} as Record<K, (source: ZunColorSource) => ZunTextStyle>;
-  for (const key of Object.keys(specs) as K[]) {
-    const [fontSize, fontWeight, role, lineHeight] = specs[key];
+  for (const key of Object.keys(rows) as K[]) {
+    const [fontSize, fontWeight, role, lineHeight] = rows[key];
     out[key] = (source) => ({ fontSize, fontWeight, lineHeight, letterSpacing: 0, color: zunColors(source)[role] });
   }
   return Object.freeze(out);

@@ -4,10 +4,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigator, NavigatorHost, pageRoute } from '../navigation';
 import { createRtlCache } from '../theme/rtl_cache';
 import { ZunDesign } from '../theme/zun_design';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { AppScaffold } from './app_scaffold';
 import { KitTexts } from './kit_texts';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 beforeEach(() => void installMemoryPlatform());
 

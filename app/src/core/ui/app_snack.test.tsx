@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { ZunPalette } from '../theme/zun_tokens';
 import { SnackHost, showAppSnack, snackText } from './app_snack';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 describe('snackText', () => {
   it.each([

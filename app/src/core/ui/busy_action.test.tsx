@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppException } from '../errors/app_exception';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { SnackHost } from './app_snack';
 import { useBusyAction } from './busy_action';
 import { ZunPrimaryButton } from './zun_controls';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 beforeEach(() => void installMemoryPlatform());
 

@@ -5,7 +5,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
 import { fieldDecoration } from './field_decoration';
 import { ZunTextField } from './text_field';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);

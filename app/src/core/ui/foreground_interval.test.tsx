@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { useForegroundInterval } from './foreground_interval';
 
 let device: MemoryPlatform;

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { ZunPalette } from '../theme/zun_tokens';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 import { NameAvatar, avatarLetter } from './name_avatar';
 
 describe('NameAvatar', () => {

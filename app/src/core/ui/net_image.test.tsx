@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { ZunNetImage } from './net_image';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 const state = (container: HTMLElement) => container.querySelector('[data-image-state]')?.getAttribute('data-image-state');
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { KitTexts } from './kit_texts';
 import { PULL_THRESHOLD, ZunPullToRefresh } from './pull_to_refresh';
 import { ZunScrollArea } from './scroll_area';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 beforeEach(() => void installMemoryPlatform());
 

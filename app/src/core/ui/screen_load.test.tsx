@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '../errors/app_exception';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { SnackHost } from './app_snack';
 import { KitTexts } from './kit_texts';
 import { ScreenLoadBody, useScreenLoad, type ScreenLoadFailure } from './screen_load';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 beforeEach(() => void installMemoryPlatform());
 
@@ -107,4 +107,18 @@ describe('useScreenLoad with its body', () => {
     await act(async () => calls[1].reject(new Error('boom')));
     await waitFor(() => expect(done).toBe(true));
   });
+
+  test('a new key loads again with the newest load function', async () => {
+    const seen: string[] = [];
+    function Search({ text }: { text: string }) {
+      const state = useScreenLoad(async () => (seen.push(text), [text]), { key: text });
+      return <ScreenLoadBody load={state}>{(l) => <p>{l[0]}</p>}</ScreenLoadBody>;
+    }
+    const { rerenderZun } = renderZun(<Search text="a" />);
+    expect(await screen.findByText('a')).toBeInTheDocument();
+    rerenderZun(<Search text="ab" />);
+    expect(await screen.findByText('ab')).toBeInTheDocument();
+    expect(seen).toEqual(['a', 'ab']);
+  });
 });
+

@@ -118,7 +118,8 @@ export function ScreenLoadBody<T>(props: ScreenLoadBodyProps<T>): ReactNode {
   const { load, children, isEmpty, empty, failureTitle, spinnerOnReload = false } = props;
   const hasData = load.data !== undefined;
   if (load.loading && (!hasData || spinnerOnReload)) return <LoadSpinner />;
-  if (!hasData && !load.error) return <LoadSpinner />;
+  // A load that was never started (`auto: false`) has nothing to show yet.
+  if (!hasData && !load.error) return null;
   if (!hasData) {
     return (
       <LoadFailure

@@ -4,9 +4,9 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { installMemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { ZunKeptTabs, ZunTabBar } from './tab_bar';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 beforeEach(() => void installMemoryPlatform());
 

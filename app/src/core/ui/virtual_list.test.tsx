@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ZunScrollArea } from './scroll_area';
 import { ZunVirtualList } from './virtual_list';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 const ROWS = Array.from({ length: 10_000 }, (_, i) => `row ${i}`);
 

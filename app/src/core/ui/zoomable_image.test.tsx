@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { KitTexts } from './kit_texts';
 import { IDENTITY_ZOOM, zoomAt, ZunZoomableImage } from './zoomable_image';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 const VIEW = { width: 400, height: 300 };
 

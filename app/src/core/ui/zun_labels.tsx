@@ -93,14 +93,16 @@ export interface ZunAlertProps {
   message: string;
   tone: ZunTone;
   icon?: ZunIcon;
+  /** False when the alert sits inside a live region of its own that announces it (no second "alert" role). */
+  announce?: boolean;
 }
 
-export function ZunAlert({ message, tone, icon }: ZunAlertProps) {
+export function ZunAlert({ message, tone, icon, announce = true }: ZunAlertProps) {
   const t = zunToneColors(useZunColors(), tone);
   const Icon = icon ?? alertIcons[tone] ?? InfoOutlined;
   return (
     <div
-      role="alert"
+      role={announce ? 'alert' : undefined}
       data-tone={tone}
       style={{
         display: 'flex',

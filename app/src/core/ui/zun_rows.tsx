@@ -26,6 +26,7 @@ export function ZunListRow(props: ZunListRowProps) {
   const leading = avatar ?? (icon ? <ZunIconBox icon={icon} tone={iconTone} size={40} /> : null);
   const hasValue = Boolean(value) || Boolean(valueCaption);
   const titleId = useId();
+  const valueId = useId();
   const content = (
     <>
       {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
@@ -36,7 +37,7 @@ export function ZunListRow(props: ZunListRowProps) {
         ) : null}
       </div>
       {hasValue ? (
-        <div style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+        <div id={valueId} style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
           {value ? (
             <div dir="rtl" style={{ ...ZunText.value(c), ...(valueTone ? { color: zunToneColors(c, valueTone).fg } : {}) }}>
               {value}
@@ -57,7 +58,8 @@ export function ZunListRow(props: ZunListRowProps) {
   };
   if (!onTap) return <div style={row}>{content}</div>;
   return (
-    <TapSurface onTap={onTap} labelledBy={titleId}>
+    // Named by the title block and the value, not by the trailing control.
+    <TapSurface onTap={onTap} labelledBy={hasValue ? `${titleId} ${valueId}` : titleId}>
       <div style={row}>{content}</div>
     </TapSurface>
   );

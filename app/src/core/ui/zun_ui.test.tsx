@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { ZunPalette } from '../theme/zun_tokens';
 import { ZunActionTile, ZunBadge, ZunBadgeIcon, ZunCard, ZunListRow, ZunPrimaryButton, ZunSectionHeader, ZunStatGrid } from './zun_ui';
-import { renderZun } from './zun_test_render';
+import { renderZun } from '../../test_support/zun_test_render';
 
 describe('ZunBadgeIcon', () => {
   it.each([
@@ -85,9 +85,9 @@ describe('a tappable row or card holding controls of its own', () => {
     expect([onMenu.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('the row is named by its title and subtitle, not by its control', () => {
-    renderZun(<ZunListRow title="أحمد" subtitle="1042" onTap={() => {}} trailing={<button>menu</button>} />);
-    expect(screen.getByRole('button', { name: 'أحمد 1042' })).toBeInTheDocument();
+  it('the row is named by its title, subtitle and value, not by its control', () => {
+    renderZun(<ZunListRow title="أحمد" subtitle="1042" value="120" valueCaption="ريال" onTap={() => {}} trailing={<button>menu</button>} />);
+    expect(screen.getByRole('button', { name: 'أحمد 1042 120 ريال' })).toBeInTheDocument();
   });
 });
 

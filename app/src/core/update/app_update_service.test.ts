@@ -1,8 +1,8 @@
 import { setBackendOrigin } from '../config/api_config';
 import { NO_CONNECTION } from '../errors/client_texts';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { AppUpdateInfo, AppUpdateService, isPlatformError } from './app_update_service';
-import { startReleaseBackend, type ReleaseBackend } from './release_backend_fixture';
+import { startReleaseBackend, type ReleaseBackend } from '../../test_support/release_backend_fixture';
 
 const CACHE = 'zun_cached_required_update';
 const service = AppUpdateService.instance;
@@ -35,6 +35,15 @@ describe('AppUpdateInfo.fromJson', () => {
   ])('%j → update %s, mandatory %s, code %i', (json, hasUpdate, isMandatory, code) => {
     const info = AppUpdateInfo.fromJson(json);
     expect([info.hasUpdate, info.mandatory, info.latestVersionCode]).toEqual([hasUpdate, isMandatory, code]);
+  });
+
+  it('reads the members by their text form as written: 1.0 is no yes and 80.0 no version code', async () => {
+    backend.answer = '{"has_update": 1.0, "mandatory": 1.0, "latest_version_code": 80.0, "current_version_code": 73.0, "apk_size": 1e3}';
+    const info = await service.check();
+    expect([info.hasUpdate, info.mandatory, info.latestVersionCode, info.currentVersionCode, info.apkSize]).toEqual([false, false, 0, 0, 0]);
+    backend.answer = '{"has_update": 1, "mandatory": 1, "latest_version_code": 80, "apk_size": 1000}';
+    const whole = await service.check();
+    expect([whole.hasUpdate, whole.mandatory, whole.latestVersionCode, whole.apkSize]).toEqual([true, true, 80, 1000]);
   });
 
   it('writes back the eleven keys with typed values and reads them again unchanged', () => {

@@ -2,6 +2,8 @@
 // and drives the native updater channel that downloads, verifies and installs the package.
 import { ApiClient } from '../../data/api/api_client';
 import { preferences, updater } from '../../platform';
+import { isYes, parseInt, textOf as memberText } from '../utils/formatters';
+import { decodeJson, jsonMember } from '../utils/json';
 
 type Json = Record<string, unknown>;
 
@@ -60,21 +62,27 @@ export class AppUpdateInfo {
     readonly landingUrl: string,
   ) {}
 
+  /**
+   * Reads every member through its text form, like the other records: a member written as 1.0 is no yes, and a
+   * version code written as 80.0 is no whole number (0).
+   */
   static fromJson(json: Json): AppUpdateInfo {
+    const member = (key: string) => jsonMember(json, key);
+    const text = (key: string) => memberText(member(key));
     // A text "1" counts in "mandatory" only; "force_update" must be the JSON boolean.
-    const mandatory = json.mandatory === true || json.force_update === true || textOf(json.mandatory) === '1';
+    const mandatory = isYes(member('mandatory')) || member('force_update') === true;
     return new AppUpdateInfo(
-      json.has_update === true || textOf(json.has_update) === '1',
+      isYes(member('has_update')),
       mandatory,
-      wholeNumber(json.current_version_code, 0),
-      textOf(json.current_version_name),
-      wholeNumber(json.latest_version_code, 0),
-      textOf(json.latest_version_name),
-      textOf(json.notes),
-      wholeNumber(json.apk_size, 0),
-      textOf(json.sha256),
-      textOf(json.download_url),
-      textOf(json.landing_url),
+      parseInt(member('current_version_code')),
+      text('current_version_name'),
+      parseInt(member('latest_version_code')),
+      text('latest_version_name'),
+      text('notes'),
+      parseInt(member('apk_size')),
+      text('sha256'),
+      text('download_url'),
+      text('landing_url'),
     );
   }
 
@@ -162,7 +170,7 @@ export class AppUpdateService {
     try {
       const raw = await preferences.getString(CACHE_KEY);
       if (!raw) return null;
-      const decoded: unknown = JSON.parse(raw);
+      const decoded: unknown = decodeJson(raw);
       if (!isMap(decoded)) return null;
       const info = AppUpdateInfo.fromJson(decoded);
       return info.mandatory && runningCode < info.latestVersionCode ? info : null;

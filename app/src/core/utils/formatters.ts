@@ -1,6 +1,5 @@
 // The tolerant converters every customer-side record shares. Backend values arrive loosely typed (numbers as
 // JSON numbers or as text, flags as booleans or "1"), so each is read through its text form with a fixed fallback.
-import { showAppSnack } from '../ui/app_snack';
 import { fixedDecimal } from './decimal';
 import { JsonFloat, floatText } from './json';
 
@@ -53,9 +52,4 @@ export function isYes(value: unknown): boolean {
  */
 export function money(x: number): string {
   return fixedDecimal(x, 2);
-}
-
-/** A plain, non-persistent snack bar holding the text. */
-export function showToast(text: string): void {
-  showAppSnack(text);
 }

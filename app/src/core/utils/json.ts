@@ -18,10 +18,6 @@ export class JsonFloat {
   }
 }
 
-export function jsonFloat(value: number): JsonFloat {
-  return new JsonFloat(value);
-}
-
 /** The shortest text that reads back to `value`, with a fractional part when it is whole (5000 → "5000.0"). */
 export function floatText(value: number): string {
   const text = String(value);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppException } from '../../core/errors/app_exception';
 import { RecordFormatError } from '../../core/errors/record_format_error';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { customerMessages as M } from '../../test_support/messages';
 import { json, multipartOf, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { ApiService, absoluteFileUrl, absoluteTransferImageUrl } from './api_service';
@@ -38,6 +38,13 @@ describe('login', () => {
       ['password', ' p w '],
       ['device_name', 'ZUN Customer android'],
     ]);
+  });
+
+  it('names a session begun in the web app for the web', async () => {
+    device = installMemoryPlatform({ kind: 'web' });
+    server.respond(json(200, { success: true, access_token: 'tok', customer: {} }));
+    await api.login('S-1', 'p');
+    expect(lastForm().get('device_name')).toBe('ZUN Customer web');
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { NO_SESSION_TOKEN } from '../../core/errors/client_texts';
 import { RecordFormatError } from '../../core/errors/record_format_error';
 import { parseInt, textOf } from '../../core/utils/formatters';
 import { floatText, isJsonMap, type JsonMap } from '../../core/utils/json';
-import { files } from '../../platform';
+import { files, isAndroidApp } from '../../platform';
 import { AdItem } from '../models/ad_item';
 import { Customer } from '../models/customer';
 import { DashboardData } from '../models/dashboard_data';
@@ -17,7 +17,8 @@ import { Reading } from '../models/reading';
 import { TransferRequest } from '../models/transfer_request';
 import { ApiClient, type UploadPart } from './api_client';
 
-const DEVICE_NAME = 'ZUN Customer android';
+/** The name the session is listed under on the server. */
+const deviceName = () => (isAndroidApp() ? 'ZUN Customer android' : 'ZUN Customer web');
 const PAGE_SIZE = 200;
 const MAX_PAGES = 100;
 const TRANSFER_LIST_LIMIT = '30';
@@ -54,7 +55,7 @@ export class ApiService {
     const answer = await this.client.postForm('login.php', {
       subscription_no: subscriptionNo,
       password,
-      device_name: DEVICE_NAME,
+      device_name: deviceName(),
     });
     const f = new JsonFields(answer);
     const token = textOf(f.isPresent('access_token') ? f.raw('access_token') : f.raw('token')).trim();

@@ -1,22 +1,17 @@
 // @vitest-environment node
 // Every customer operation and admin route once against the real backend (fresh database, loopback port),
 // through the two clients, with the answers compared member by member to what the server sent.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../../../server/src/app';
 import { insertBanner } from '../../../../server/src/cli/commands';
-import { loadConfig } from '../../../../server/src/config';
+import { closeDatabase, openDatabase } from '../../../../server/src/db';
 import { zipStored } from '../../../../server/src/files/zip_writer';
-import { ensureOfficeAccount } from '../../../../server/src/office_account';
+import { startServerProcess, type ServerProcess } from '../../test_support/server_process';
 import { ApiException, ApiService as AdminApi } from '../../admin/core/api_service';
 import { mapOf, mapsOf } from '../../admin/core/helpers';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppException } from '../../core/errors/app_exception';
 import type { JsonMap } from '../../core/utils/json';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { Customer } from '../models/customer';
 import { SessionManager } from '../storage/session_manager';
 import { ApiService, absoluteFileUrl, absoluteTransferImageUrl } from './api_service';
@@ -25,28 +20,24 @@ const OFFICE = { username: 'office', password: 'office-pass-123' };
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1]);
 
-let app: FastifyInstance;
-let dataDir: string;
+let server: ServerProcess;
 let origin: string;
 let device: MemoryPlatform;
 const admin = new AdminApi();
 const customerApi = ApiService.instance;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-data-layer-'));
-  app = await buildApp(loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '50', REAL_COST_PER_UNIT: '30' }, []));
-  await ensureOfficeAccount(app.db, OFFICE.username, OFFICE.password);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startServerProcess({
+    env: { ZUN_ADMIN_USERNAME: OFFICE.username, ZUN_ADMIN_PASSWORD: OFFICE.password, SELL_PRICE_PER_UNIT: '50', REAL_COST_PER_UNIT: '30' },
+  });
+  origin = server.origin;
   setBackendOrigin(origin);
   device = installMemoryPlatform();
   await admin.restore();
 });
 
 afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 });
 
 /** The raw answer of a customer endpoint, read beside the client to compare against. */
@@ -222,8 +213,14 @@ describe('both clients against the real backend', () => {
   });
 
   it('subscriber: banners, profile with avatar', async () => {
-    await insertBanner(app.db, dataDir, PNG, { title: ' عرض ', order: 2 });
-    await insertBanner(app.db, dataDir, PNG, { title: 'أول', order: 1 });
+    // Banners are put in by the office's command-line tool, which works on the data folder beside the server.
+    const db = openDatabase(server.dataDir);
+    try {
+      await insertBanner(db, server.dataDir, PNG, { title: ' عرض ', order: 2 });
+      await insertBanner(db, server.dataDir, PNG, { title: 'أول', order: 1 });
+    } finally {
+      closeDatabase(db);
+    }
     const ads = await customerApi.getAds(token);
     expect(ads.map((a) => a.title)).toEqual(['أول', 'عرض']);
     expect(await fetched(absoluteFileUrl(ads[0].imageUrl, false))).toEqual(PNG);

@@ -35,8 +35,11 @@ const STATUS_TEXTS: Record<string, string> = { credit: CREDIT_TEXT, paid: PAID_T
 
 const nonNegative = (x: number) => (x < 0 ? 0 : x);
 
+// The class carries the fields its constructor copies in; the interface gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Customer extends Readonly<CustomerFields> {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Customer {
   constructor(fields: CustomerFields) {
     Object.assign(this, fields);

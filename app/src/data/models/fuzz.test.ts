@@ -15,6 +15,9 @@ import { TransferRequest } from './transfer_request';
 
 const ROUNDS = 20_000;
 
+/** Within half a hundredth, allowing for the last binary digit of very large amounts. */
+const closeTo = (printed: number, value: number) => Math.abs(printed - value) <= 0.005 + Math.abs(value) * 1e-15;
+
 let seed = 20240531;
 const rnd = () => {
   seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -89,7 +92,8 @@ function check(ok: boolean, text: string, what: string): void {
   if (!ok) expect.fail(`${what}: ${text}`);
 }
 
-describe('random answers', () => {
+// Bounded by its round count; the limit only has to outlast a machine busy with other work.
+describe('random answers', { timeout: 120_000 }, () => {
   it('every record builds or fails exactly where it lacks an object or a list', () => {
     const seen = { ok: 0, failed: 0 };
     for (let i = 0; i < ROUNDS; i++) {
@@ -120,7 +124,9 @@ describe('random answers', () => {
       check(c.statusCode !== '' && c.statusCode === c.statusCode.trim(), text, 'status code');
       const back = Customer.fromJson(decodeJson(encodeJson(c.toJson())) as JsonMap);
       check(JSON.stringify(back) === JSON.stringify(c), text, 'round trip');
-      check(/^\d+\.\d\d$|e/.test(money(c.totalDue)), text, 'money');
+      // Amounts print as plain decimals (never an exponent), two places, within half a hundredth of the value.
+      const due = money(c.totalDue);
+      check(/^\d+\.\d\d$/.test(due) && closeTo(Number(due), c.totalDue), text, `money ${due}`);
     }
   });
 
@@ -131,7 +137,9 @@ describe('random answers', () => {
       const value = holder.v;
       check(Number.isSafeInteger(parseInt(value)) && Number.isSafeInteger(wholeOf(value)), text, 'whole numbers');
       check(Number.isFinite(parseDouble(value)) && Number.isFinite(amountOf(value)), text, 'real numbers');
-      check(/^-?\d+(\.\d\d)?$|e/.test(adminMoney(value)), text, 'console money');
+      const shownAmount = adminMoney(value);
+      check(/^-?\d+(\.\d\d)?$/.test(shownAmount) && !/^-0(\.00)?$/.test(shownAmount), text, `console money ${shownAmount}`);
+      check(closeTo(Number(shownAmount), amountOf(value)), text, `console money value ${shownAmount}`);
       const shown = safeText(value);
       check(shown === '-' || (shown.length > 0 && shown === shown.trim()), text, 'safe text');
       check(isJsonMap(mapOf(value)) && mapsOf(value).every(isJsonMap), text, 'maps');

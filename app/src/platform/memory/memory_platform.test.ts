@@ -1,5 +1,5 @@
 import { files, gallery, lifecycle, notifications, printer, secureStorage, share, updater } from '../index';
-import { installMemoryPlatform } from '../testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 
 test('the gallery hands out the next image once, as a file the app can read and delete', async () => {
   const device = installMemoryPlatform();

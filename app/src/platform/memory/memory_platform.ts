@@ -1,7 +1,7 @@
 // In-memory twins of every device service, for tests: each keeps what the app wrote or asked in plain view.
 import type {
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotification,
+  NotificationChannel,
   Platform,
   PreferencesService,
   SecureStorageService,
@@ -14,8 +14,8 @@ export interface MemoryPlatform {
   prefs: Map<string, string | number | boolean>;
   secure: Map<string, string>;
   notifications: {
-    channels: NotificationChannelSpec[];
-    shown: LocalNotificationSpec[];
+    channels: NotificationChannel[];
+    shown: LocalNotification[];
     permissionGranted: boolean;
     permissionRequests: number;
   };
@@ -38,14 +38,14 @@ function typed<T>(value: unknown, kind: 'string' | 'number' | 'boolean'): T | nu
   return typeof value === kind ? (value as T) : null;
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+export function createMemoryPlatform(kind: Platform['kind'] = 'android'): MemoryPlatform {
   const prefs = new Map<string, string | number | boolean>();
   const secure = new Map<string, string>();
   const files = new Map<string, Blob>();
   const failWrites = { preferences: false, secure: false };
   const notifications = {
-    channels: [] as NotificationChannelSpec[],
-    shown: [] as LocalNotificationSpec[],
+    channels: [] as NotificationChannel[],
+    shown: [] as LocalNotification[],
     permissionGranted: true,
     permissionRequests: 0,
   };
@@ -87,6 +87,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 
   const platform: Platform = {
+    kind,
     preferences,
     secureStorage,
     notifications: {

@@ -4,8 +4,6 @@ import { registerPlugin } from '@capacitor/core';
 import type { AppUpdaterChannel } from '../types';
 import { UPDATER_METHODS, unknownMethod } from '../shared/channel_error';
 
-export const APP_UPDATER_CHANNEL = 'com.mirzavoni.customer/app_updater';
-
 type UpdaterMethod = (typeof UPDATER_METHODS)[number];
 type AppUpdaterPlugin = Record<UpdaterMethod, (args: Record<string, unknown>) => Promise<unknown>>;
 

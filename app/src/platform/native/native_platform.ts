@@ -13,6 +13,7 @@ import { nativeShare } from './share_native';
 
 export function createNativePlatform(): Platform {
   return {
+    kind: 'android',
     preferences: capacitorPreferences(),
     secureStorage: nativeSecureStorage(),
     notifications: nativeNotifications(),

@@ -1,6 +1,6 @@
 import { installDefaultPlatform } from '../create';
 import { preferences } from '../index';
-import { installMemoryPlatform } from '../testing';
+import { installMemoryPlatform } from '../../test_support/memory_platform';
 
 type Write = ['string', string] | ['int', number] | ['bool', boolean];
 const write = async ([kind, value]: Write) => {

@@ -14,6 +14,7 @@ import { webUpdater } from './updater_web';
 export function createWebPlatform(): Platform {
   const files = new MemoryFiles();
   return {
+    kind: 'web',
     preferences: capacitorPreferences(),
     secureStorage: new WebSecureStorage(),
     notifications: webNotifications(),

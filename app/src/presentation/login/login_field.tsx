@@ -6,15 +6,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 
-export type LoginFieldProps = Omit<OutlinedInputProps, 'id' | 'label' | 'startAdornment'> & {
+export type LoginFieldProps = Omit<OutlinedInputProps, 'id' | 'label' | 'startAdornment' | 'error'> & {
   label: string;
   icon: ReactNode;
+  /** Marks the field as wrong (aria-invalid and the error border). */
+  invalid?: boolean;
 };
 
-export function LoginField({ label, icon, ...input }: LoginFieldProps): ReactElement {
+export function LoginField({ label, icon, invalid = false, ...input }: LoginFieldProps): ReactElement {
   const id = useId();
   return (
-    <FormControl fullWidth variant="outlined">
+    <FormControl fullWidth variant="outlined" error={invalid}>
       <InputLabel htmlFor={id}>{label}</InputLabel>
       <OutlinedInput id={id} label={label} startAdornment={<InputAdornment position="start">{icon}</InputAdornment>} {...input} />
     </FormControl>

@@ -3,12 +3,12 @@ import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { standInPage } from '../../pages';
-import { renderZun } from '../../core/ui/zun_test_render';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { renderZun } from '../../test_support/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { _enhancedRoute } from '../screens';
 import { LoginScreen } from './login_screen';
 import { LoginTexts as T } from './login_texts';
-import { startRealServer, type RealServer } from './real_server_fixture';
+import { startRealServer, type RealServer } from '../../test_support/real_server_fixture';
 
 let server: RealServer;
 const SUBSCRIBER = { subscription_no: '1001', name: 'subscriber one', password: 'sub-pass-1' };
@@ -65,14 +65,32 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['an identifier of blanks', '   ', 'x'],
-    ['an empty password', 'office', ''],
-  ])('refuses %s without asking the server', async (_, identifier, password) => {
+    ['an identifier of blanks', '   ', 'x', [true, false]],
+    ['an empty password', 'office', '', [false, true]],
+  ])('refuses %s without asking the server and marks the empty field', async (_, identifier, password, marked) => {
     showLogin();
     signIn(identifier, password);
     expect(await screen.findByText(T.missingFields)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: T.submit })).toBeEnabled();
     expect(server.requests).toHaveLength(0);
+    const fields = [screen.getByLabelText(T.identifier), screen.getByLabelText(T.password)];
+    expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(marked.map(String));
+  });
+
+  it('after a refused sign-in marks both fields and announces the message in the live region that was already there', async () => {
+    showLogin();
+    const region = screen.getByTestId('login-message');
+    expect([region.getAttribute('role'), region.textContent]).toEqual(['alert', '']);
+    const fields = [screen.getByLabelText(T.identifier), screen.getByLabelText(T.password)];
+    expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(['false', 'false']);
+    signIn(SUBSCRIBER.subscription_no, 'wrong-pass');
+    await waitFor(() => expect(region).toHaveTextContent(T.failed));
+    expect(screen.getByTestId('login-message')).toBe(region);
+    expect(screen.getAllByRole('alert')).toEqual([region]);
+    for (const field of fields) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(T.failed);
+    }
   });
 
   it('signs staff in with the trimmed name: role admin, the console alone on the stack, sign-out back to login', async () => {
@@ -142,6 +160,8 @@ describe('LoginScreen', () => {
     expect(await screen.findByText(/محاولات دخول خاطئة كثيرة/)).toBeInTheDocument();
     expect(screen.queryByText(T.failed)).not.toBeInTheDocument();
     expect(routeNames()).toEqual(['LoginScreen']);
+    // The lock-out is about the attempts, not about what was typed.
+    for (const label of [T.identifier, T.password]) expect(screen.getByLabelText(label)).toHaveAttribute('aria-invalid', 'false');
   });
 
   it('does not try the customer API when the admin API cannot be reached', async () => {

@@ -1,6 +1,6 @@
 // One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
 // the same pair tried as a subscription number and password.
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -58,6 +58,9 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Which fields the shown message is about: both after a refused sign-in, the empty ones after validation.
+  const [invalid, setInvalid] = useState({ identifier: false, password: false });
+  const messageId = useId();
   const inFlight = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -94,11 +97,13 @@ export function LoginScreen() {
     const id = identifier.trim();
     if (id === '' || password === '') {
       setError(T.missingFields);
+      setInvalid({ identifier: id === '', password: password === '' });
       return;
     }
     inFlight.current = true;
     setBusy(true);
     setError(null);
+    setInvalid({ identifier: false, password: false });
     try {
       let adminRejected = false;
       const hadAdminSession = AdminApi.instance.isLoggedIn;
@@ -115,7 +120,12 @@ export function LoginScreen() {
       if (adminRejected) await _goCustomer(id, password);
       else await _goAdmin();
     } catch (cause) {
-      if (stillShown()) setError(lockedOutMessage(cause) ?? T.failed);
+      if (stillShown()) {
+        const locked = lockedOutMessage(cause);
+        setError(locked ?? T.failed);
+        // A lock-out is about the attempts, not about what was typed: the fields are marked only when refused.
+        setInvalid({ identifier: locked === null, password: locked === null });
+      }
     } finally {
       inFlight.current = false;
       if (stillShown()) setBusy(false);
@@ -142,7 +152,9 @@ export function LoginScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
+      {/* Fixed to the window, not the page: it stays in its corner while the page scrolls (as it does with the
+          keyboard open). */}
+      <Box data-testid="login-theme-toggle" sx={{ position: 'fixed', top: 8, right: 8, zIndex: 1 }}>
         <ThemeToggleButton />
       </Box>
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -154,11 +166,24 @@ export function LoginScreen() {
         <Box sx={{ width: '100%', mt: '20px' }}>
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              {error !== null && <ZunAlert message={error} tone="danger" />}
+              {/* The message's room is kept, as tall as the longer of the two messages at this width, so the form
+                  does not move when one appears; the live region is always there, so it is announced. */}
+              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+                {[T.failed, T.missingFields].map((text) => (
+                  <Box key={text} aria-hidden sx={{ visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}>
+                    <ZunAlert message="" tone="danger" announce={false} />
+                  </Box>
+                ))}
+                <Box id={messageId} role="alert" aria-atomic="true" data-testid="login-message" sx={{ alignSelf: 'center' }}>
+                  {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
+                </Box>
+              </Box>
               <LoginField
                 label={T.identifier}
                 icon={<BadgeOutlined />}
                 value={identifier}
+                invalid={invalid.identifier}
+                aria-describedby={error !== null ? messageId : undefined}
                 onChange={(e) => setIdentifier(e.target.value)}
                 autoComplete="username"
                 onKeyDown={(e) => {
@@ -173,6 +198,8 @@ export function LoginScreen() {
                 label={T.password}
                 icon={<LockOutlined />}
                 value={password}
+                invalid={invalid.password}
+                aria-describedby={error !== null ? messageId : undefined}
                 onChange={(e) => setPassword(e.target.value)}
                 type={hidden ? 'password' : 'text'}
                 autoComplete="current-password"

@@ -3,10 +3,10 @@ import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { standInPage } from '../../pages';
-import { renderZun } from '../../core/ui/zun_test_render';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/testing';
+import { renderZun } from '../../test_support/zun_test_render';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { LoginTexts } from '../login/login_texts';
-import { startRealServer, type RealServer } from '../login/real_server_fixture';
+import { startRealServer, type RealServer } from '../../test_support/real_server_fixture';
 import { SplashScreen } from './splash_screen';
 import { SplashTexts as T } from './splash_texts';
 

@@ -14,7 +14,7 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
   app.post('/api/profile_update.php', async (req) => {
     const { customer, tokenHash } = requireCustomer(db, req);
     const form = await readForm(req, config.dataDir, { avatar: 'avatars' });
-    let oldAvatar: string | null = null;
+    let oldAvatar: string | null;
     try {
       const phone = form.fields.phone === undefined ? customer.phone : text(form.fields.phone, 'رقم الجوال', 30);
       if (!/^[0-9+\-\s()]{0,30}$/.test(phone)) throw new ClientError(400, 'رقم الجوال غير صالح.');

@@ -47,7 +47,7 @@ export async function readForm(req: FastifyRequest, dataDir: string, expected: R
       }
       const kind = expected[part.fieldname];
       if (!kind || files[part.fieldname] || refusal) {
-        for await (const _chunk of part.file); // drained, so the parser moves on
+        for await (const _ of part.file); // drained, so the parser moves on
         continue;
       }
       const result = await storeUpload(dataDir, kind, part.file);

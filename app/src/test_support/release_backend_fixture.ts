@@ -7,6 +7,7 @@ export interface ReleaseBackend {
   origin: string;
   /** An origin on a closed port: every request fails at once with a refused connection. */
   closedOrigin: string;
+  /** The answer to every release check: a value sent as JSON, or a text sent as it is. */
   answer: unknown;
   /** The query of every release check received, oldest first. */
   queries: URLSearchParams[];
@@ -26,7 +27,7 @@ export async function startReleaseBackend(): Promise<ReleaseBackend> {
     state.queries.push(new URL(req.url ?? '/', 'http://x').searchParams);
     if (state.hold) await state.hold;
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(state.answer));
+    res.end(typeof state.answer === 'string' ? state.answer : JSON.stringify(state.answer));
   });
   const origin = await listen(server);
   const probe = http.createServer();

@@ -5,12 +5,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-function withFile<T>(bytes: Uint8Array, use: (file: string) => T): T {
+function withFile<T>(bytes: Uint8Array, read: (file: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'zun-pdf-'));
   try {
     const file = join(dir, 'document.pdf');
     writeFileSync(file, bytes);
-    return use(file);
+    return read(file);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { createRtlCache } from '../theme/rtl_cache';
-import { ZunDesign } from '../theme/zun_design';
+import { createRtlCache } from '../core/theme/rtl_cache';
+import { ZunDesign } from '../core/theme/zun_design';
 
 export function renderZun(ui: ReactNode, { dark = false }: { dark?: boolean } = {}) {
   const wrap = (node: ReactNode, isDark: boolean) => (
