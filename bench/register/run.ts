@@ -46,12 +46,27 @@ const probe = `(() => {
     requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
   };
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
+  // The event handlers' own time (React's redraw runs inside them), as the browser's event timing reports it;
+  // events shorter than 16 ms are not reported and count as under 16.
+  w.__handlers = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click' || e.name === 'keydown') w.__handlers.push(e.processingEnd - e.processingStart);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 })();`;
 
-async function timed(page: Page, act: () => Promise<void>): Promise<number> {
+const handlerTimes: Record<string, number[]> = { keystroke: [], sort: [], filter: [] };
+
+async function timed(page: Page, act: () => Promise<void>, kind?: string): Promise<number> {
   const before = (await page.evaluate('window.__paints.length')) as number;
+  const handlersBefore = (await page.evaluate('window.__handlers.length')) as number;
   await act();
   await page.waitForFunction(`window.__paints.length > ${before}`, null, { polling: 16 });
+  // Event timing entries arrive after the frame; give them a moment.
+  await page.waitForTimeout(100);
+  if (kind) {
+    const handlers = (await page.evaluate(`window.__handlers.slice(${handlersBefore})`)) as number[];
+    handlerTimes[kind].push(handlers.length ? Math.max(...handlers) : 0);
+  }
   return (await page.evaluate(`window.__paints[${before}]`)) as number;
 }
 
@@ -103,7 +118,7 @@ try {
   const keystroke: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const key = i % 4 === 3 ? 'Backspace' : String(i % 10);
-    keystroke.push(await timed(page, () => page.keyboard.press(key)));
+    keystroke.push(await timed(page, () => page.keyboard.press(key), 'keystroke'));
   }
   await search.fill('');
 
@@ -114,7 +129,7 @@ try {
     const item = page.getByRole('menuitem', { name: sorts[i % sorts.length] });
     await item.waitFor();
     const before = await firstCard(page);
-    sort.push(await timed(page, () => item.click()));
+    sort.push(await timed(page, () => item.click(), 'sort'));
     if (i < sorts.length - 1 && (await firstCard(page)) === before) throw new Error('the sort did not change the list');
     await page.getByRole('menu').waitFor({ state: 'detached' });
   }
@@ -123,12 +138,15 @@ try {
   const filter: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const button = page.getByRole('button', { name: new RegExp(`^${segments[i % 3]}\\d+$`) });
-    filter.push(await timed(page, () => button.click()));
+    filter.push(await timed(page, () => button.click(), 'filter'));
   }
 
   const cardHeight = await page.locator('[role="listitem"]').first().evaluate((el) => (el as HTMLElement).offsetHeight);
   const result = {
     subscribers: SUBSCRIBERS,
+    // The machine's load while measuring: on a shared machine the wall times below grow with it.
+    loadAverage: os.loadavg().map((x) => Math.round(x * 10) / 10),
+    cpus: os.cpus().length,
     cardHeightPx: cardHeight,
     cpuSlowdown: CPU_SLOWDOWN,
     samples: SAMPLES,
@@ -136,6 +154,12 @@ try {
     keystrokeToPaintMs: summary(keystroke),
     sortChangeToPaintMs: summary(sort),
     filterChangeToPaintMs: summary(filter),
+    /** The handlers' own time per interaction (0: under 16 ms, not reported by the browser). */
+    handlerMs: {
+      keystroke: summary(handlerTimes.keystroke),
+      sort: summary(handlerTimes.sort),
+      filter: summary(handlerTimes.filter),
+    },
   };
   console.log(JSON.stringify(result, null, 2));
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });

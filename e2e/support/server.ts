@@ -7,5 +7,5 @@ export type RunningServer = ServerProcess;
  * the data. `entry` 'demo' starts the demo office instead (seeded on its first start).
  */
 export function startServer(env: Record<string, string> = {}, entry: 'server' | 'demo' = 'server'): Promise<RunningServer> {
-  return startServerProcess({ env, entry });
+  return startServerProcess(entry === 'demo' ? { env, script: 'server/src/demo.ts', startLimitMs: 90_000 } : { env });
 }

@@ -24,8 +24,10 @@ export interface ServerProcessOptions {
   stdio?: 'keep' | 'inherit';
   /** The checkout whose server is started (a benchmark may measure another build); this one by default. */
   root?: string;
-  /** 'demo': the demo office (seeded on its first start) in place of the bare server. */
-  entry?: 'server' | 'demo';
+  /** The server's entry, relative to the checkout: `server/src/main.ts` unless given (the demo office: `server/src/demo.ts`). */
+  script?: string;
+  /** How long to wait for the address line; the demo office seeds itself before it listens. */
+  startLimitMs?: number;
 }
 
 export interface ServerProcess {
@@ -56,9 +58,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
     ...options.env,
   };
   // Node itself with tsx as a loader (not the tsx wrapper): a signal sent to the child reaches the server.
-  const script = options.entry === 'demo' ? 'server/src/demo.ts' : 'server/src/main.ts';
-  const startLimitMs = options.entry === 'demo' ? 2 * START_LIMIT_MS : START_LIMIT_MS;
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.script ?? 'server/src/main.ts'], {
     cwd: options.root ?? root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -91,7 +91,8 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   let origin: string;
   try {
     origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the server printed no address in ${startLimitMs / 1000} s`)), startLimitMs);
+      const limit = options.startLimitMs ?? START_LIMIT_MS;
+      const timer = setTimeout(() => reject(new Error(`the server printed no address in ${limit / 1000} s`)), limit);
       const look = () => {
         const found = LISTENING.exec(printed);
         if (!found) return;

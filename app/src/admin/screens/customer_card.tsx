@@ -33,8 +33,20 @@ function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
           role="button"
           aria-label={name}
           onClick={() => onTap(entry)}
-          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, paddingBlock: 12, paddingInlineStart: 14, paddingInlineEnd: 4 }}
-          sx={{ textAlign: 'start', font: 'inherit', justifyContent: 'flex-start' }}
+          // Plain inline styles, no `sx`: a long register redraws many cards at once.
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 12,
+            paddingBlock: 12,
+            paddingInlineStart: 14,
+            paddingInlineEnd: 4,
+            textAlign: 'start',
+            font: 'inherit',
+          }}
         >
           <NameAvatar name={safeText(record.name, { fallback: '' })} active={active} />
           <div style={{ flex: 1, minWidth: 0 }}>

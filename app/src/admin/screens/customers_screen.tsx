@@ -116,20 +116,28 @@ export function CustomersScreen() {
   );
 }
 
-/** The search text lives here, so typing redraws the field and nothing else. */
+/**
+ * The search text stays in the field itself: a keystroke redraws nothing but the input, and React only redraws
+ * the field when the clear button has to appear or go.
+ */
 const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
-  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
   return (
     <form
       role="search"
       onSubmit={(event) => {
         event.preventDefault();
-        onSubmit(text);
+        onSubmit(input.current?.value ?? '');
       }}
     >
       <TextField
-        value={text}
-        onChange={(event) => setText(event.target.value)}
+        defaultValue=""
+        inputRef={input}
+        onChange={(event) => {
+          const filled = event.target.value !== '';
+          if (filled !== hasText) setHasText(filled);
+        }}
         placeholder={T.searchHint}
         fullWidth
         size="small"
@@ -141,23 +149,23 @@ const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: s
                 <SearchRounded />
               </InputAdornment>
             ),
-            endAdornment:
-              text !== '' ? (
-                <InputAdornment position="end">
-                  <ZunTooltip title={T.clear}>
-                    <IconButton
-                      aria-label={T.clear}
-                      size="small"
-                      onClick={() => {
-                        setText('');
-                        onSubmit('');
-                      }}
-                    >
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </ZunTooltip>
-                </InputAdornment>
-              ) : undefined,
+            endAdornment: hasText ? (
+              <InputAdornment position="end">
+                <ZunTooltip title={T.clear}>
+                  <IconButton
+                    aria-label={T.clear}
+                    size="small"
+                    onClick={() => {
+                      if (input.current) input.current.value = '';
+                      setHasText(false);
+                      onSubmit('');
+                    }}
+                  >
+                    <CloseRounded fontSize="small" />
+                  </IconButton>
+                </ZunTooltip>
+              </InputAdornment>
+            ) : undefined,
           },
         }}
       />
@@ -226,10 +234,8 @@ const FilterRow = memo(function FilterRow({ counts, filter, onFilter, sort, onSo
   );
 });
 
-function registerKey(e: RegisterEntry, i: number): string | number {
-  return e.id > 0 ? e.id : `i${i}`;
-}
-
+// Rows are keyed by position: after a sort or a filter the rows in view are the same elements given other
+// subscribers (an update, not a fresh mount), and the list's size bookkeeping need not start again.
 const RegisterList = memo(function RegisterList({ entries, reload }: { entries: readonly RegisterEntry[]; reload: () => void }) {
   // Stable across redraws, so a card whose subscriber stays in view is not drawn again after a filter change.
   const open = useCallback(
@@ -247,9 +253,8 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
       items={entries}
       renderItem={renderItem}
       estimateSize={CARD_ESTIMATE}
-      overscan={4}
+      overscan={2}
       gap={8}
-      getKey={registerKey}
       aria-label={T.title}
     />
   );

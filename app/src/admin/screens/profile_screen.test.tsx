@@ -81,6 +81,8 @@ describe('ProfileScreen against the server', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.mismatch));
     expect(posted('profile/reset-customer-password')).toHaveLength(0);
 
+    // The refused run must have ended before the button answers again.
+    await waitFor(() => expect(screen.getByRole('button', { name: T.resetButton })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: T.resetButton }));
     await fillDialog(['  new-secret-1 ', 'new-secret-1']);
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(T.resetDone));

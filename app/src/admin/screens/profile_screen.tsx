@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -188,7 +188,7 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
               fullWidth
               size="small"
               slotProps={{
-                htmlInput: { enterKeyHint: 'search', 'aria-label': T.lookupHint, inputMode: 'numeric' },
+                htmlInput: { enterKeyHint: 'search', 'aria-label': T.lookupHint },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
@@ -233,7 +233,7 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
               <Button
                 variant="outlined"
                 fullWidth
-                startIcon={reset.busy ? <CircularProgress size={18} /> : <LockResetOutlined />}
+                startIcon={reset.busy ? <CircularProgress size={18} /> : <ManageAccountsOutlined />}
                 disabled={reset.busy}
                 onClick={() => void reset.run()}
                 sx={{ marginTop: '12px' }}
