@@ -49,12 +49,6 @@ const probe = `(() => {
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
 })();`;
 
-async function timed(page: Page, act: () => Promise<void>): Promise<number> {
-  const before = (await page.evaluate('window.__paints.length')) as number;
-  await act();
-  await page.waitForFunction(`window.__paints.length > ${before}`, null, { polling: 16 });
-  return (await page.evaluate(`window.__paints[${before}]`)) as number;
-}
 
 const summary = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -119,14 +113,14 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let t0 = (await page.evaluate('performance.now()')) as number;
     await accept.click();
-    await page.locator('[role="listitem"]').first().waitFor({ timeout: 60_000 });
+    await page.locator('[role="listitem"]:visible').first().waitFor({ timeout: 60_000 });
     let t1 = (await page.evaluate('performance.now()')) as number;
     open.push(t1 - t0);
     openApp.push(t1 - t0 - (await networkMs(page, t0, ['readings/batch-status'])));
 
     const progress = page.getByTestId('cycle-progress');
     const before = await progress.textContent();
-    await page.locator('[role="listitem"]').first().getByRole('button').first().click();
+    await page.locator('[role="listitem"]:visible').first().getByRole('button').first().click();
     const entry = page.getByRole('textbox', { name: CycleTexts.newReading });
     await entry.waitFor();
     const previous = Number(await entry.inputValue()) || 0;
@@ -134,7 +128,7 @@ try {
     t0 = (await page.evaluate('performance.now()')) as number;
     await entry.press('Enter');
     await page.waitForFunction((text) => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== text, before, { polling: 16 });
-    await page.locator('[role="listitem"]').first().getByRole('button', { name: CycleTexts.invoiceMenu }).waitFor();
+    await page.locator('[role="listitem"]:visible').first().getByRole('button', { name: CycleTexts.invoiceMenu }).waitFor();
     t1 = (await page.evaluate('performance.now()')) as number;
     save.push(t1 - t0);
     saveApp.push(t1 - t0 - (await networkMs(page, t0, ['readings/create', 'readings/batch-status'])));
