@@ -17,7 +17,7 @@ import { CycleTexts } from '../../app/src/admin/screens/reading_cycle_texts.js';
 
 const SUBSCRIBERS = 10_000;
 const CPU_SLOWDOWN = 4;
-const SAMPLES = 5;
+const SAMPLES = Number(process.env.CYCLE_SAMPLES ?? 5);
 const AIM_OPEN_MS = 1000;
 const AIM_APP_MS = 150;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -41,6 +41,8 @@ function freePort(): Promise<number> {
  */
 const probe = `(() => {
   const w = window;
+  // Room for every request of the run (the default keeps the first 250 entries only).
+  performance.setResourceTimingBufferSize(100000);
   w.__paints = [];
   const onInput = (e) => {
     const t0 = e.timeStamp;
@@ -55,15 +57,11 @@ const summary = (xs: number[]) => {
   return { median: Math.round(s[Math.floor(s.length / 2)]!), max: Math.round(s.at(-1)!) };
 };
 
-/** Milliseconds the admin requests started after `since` (page clock) spent from request start to response end. */
-async function networkMs(page: Page, since: number, routes: string[]): Promise<number> {
-  return (await page.evaluate(
-    ([t0, names]) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime >= (t0 as number) && (names as string[]).some((n) => e.name.includes(`r=${encodeURIComponent(n)}`)))
-        .reduce((sum, e) => sum + (e.responseEnd - e.requestStart), 0),
-    [since, routes] as const,
-  )) as number;
+/** Network time of the admin requests (request sent to answer received), noted as they finish. */
+const network: { url: string; ms: number }[] = [];
+function networkMs(routes: string[]): number {
+  const taken = network.splice(0, network.length);
+  return taken.filter((n) => routes.some((r) => n.url.includes(`r=${encodeURIComponent(r)}`))).reduce((sum, n) => sum + n.ms, 0);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-cycle-'));
@@ -91,6 +89,10 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript({ content: probe });
+  page.on('requestfinished', (request) => {
+    const t = request.timing();
+    if (t.requestStart >= 0 && t.responseEnd >= 0) network.push({ url: request.url(), ms: t.responseEnd - t.requestStart });
+  });
   await page.goto(origin);
   await page.getByLabel(LoginTexts.identifier).fill('office');
   await page.getByLabel(LoginTexts.password).fill(adminPassword);
@@ -111,12 +113,13 @@ try {
     await page.getByRole('gridcell', { name: String(round + 1), exact: true }).first().click();
     const accept = page.getByRole('button', { name: 'موافق' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    networkMs([]);
     let t0 = (await page.evaluate('performance.now()')) as number;
     await accept.click();
     await page.locator('[role="listitem"]:visible').first().waitFor({ timeout: 60_000 });
     let t1 = (await page.evaluate('performance.now()')) as number;
     open.push(t1 - t0);
-    openApp.push(t1 - t0 - (await networkMs(page, t0, ['readings/batch-status'])));
+    openApp.push(t1 - t0 - networkMs(['readings/batch-status']));
 
     const progress = page.getByTestId('cycle-progress');
     const before = await progress.textContent();
@@ -125,13 +128,25 @@ try {
     await entry.waitFor();
     const previous = Number(await entry.inputValue()) || 0;
     await entry.fill(String(previous + 10));
+    networkMs([]);
     t0 = (await page.evaluate('performance.now()')) as number;
     await entry.press('Enter');
-    await page.waitForFunction((text) => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== text, before, { polling: 16 });
-    await page.locator('[role="listitem"]:visible').first().getByRole('button', { name: CycleTexts.invoiceMenu }).waitFor();
+    // Redrawn: the progress moved and the row entered (the first) shows its stored reading.
+    await page.waitForFunction(
+      ([text, done]) => {
+        const progress = document.querySelector('[data-testid="cycle-progress"]');
+        // The cycle page's own rows: the nearest ancestor of the progress line that holds a list.
+        let page = progress?.parentElement ?? null;
+        while (page && !page.querySelector('[role="listitem"]')) page = page.parentElement;
+        const row = page?.querySelector('[role="listitem"]');
+        return progress?.textContent !== text && (row?.textContent ?? '').includes(done);
+      },
+      [before, CycleTexts.donePrefix] as const,
+      { polling: 16 },
+    );
     t1 = (await page.evaluate('performance.now()')) as number;
     save.push(t1 - t0);
-    saveApp.push(t1 - t0 - (await networkMs(page, t0, ['readings/create', 'readings/batch-status'])));
+    saveApp.push(t1 - t0 - networkMs(['readings/create', 'readings/batch-status']));
     // The invoice sheet follows the redraw; close it and leave the cycle for the next round.
     await page.getByText(CycleTexts.invoiceReady).waitFor();
     await page.keyboard.press('Escape');

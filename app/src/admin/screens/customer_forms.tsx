@@ -1,7 +1,7 @@
 // The office's data-entry pages for one subscriber: the subscriber form (new or edit), the reading form with
 // its invoice sheet, the payment form with its receipt sheet, and the opening balance. Each closes with true
 // after a save (its opener then reloads); Back with unsaved input asks first.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
@@ -18,7 +18,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import TagRounded from '@mui/icons-material/TagRounded';
-import { AppNavigator } from '../../core/navigation';
+import { AppNavigator, useStillShown } from '../../core/navigation';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { AppScaffold } from '../../core/ui/app_scaffold';
 import { showAppSnack } from '../../core/ui/app_snack';
@@ -84,7 +84,8 @@ export interface CustomerFormScreenProps {
 export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
   const isEdit = customer !== undefined;
   const api = ApiService.instance;
-  const start = useRef<Record<CustomerField, string>>({
+  const stillShown = useStillShown();
+  const [start] = useState<Record<CustomerField, string>>(() => ({
     subscriptionNo: fieldText(customer, 'subscription_no'),
     name: fieldText(customer, 'name'),
     phone: fieldText(customer, 'phone'),
@@ -93,7 +94,7 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
     initialReading: fieldText(customer, 'initial_reading'),
     openingBalance: fieldText(customer, 'opening_balance'),
     password: '',
-  }).current;
+  }));
   const rules = useMemo<Partial<Record<CustomerField, FieldRule[]>>>(
     () => ({
       subscriptionNo: [FieldRules.required(T.required)],
@@ -131,7 +132,7 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
         password: v.password,
       });
     }
-    if (save.stillShown()) {
+    if (stillShown()) {
       saved.current = true;
       AppNavigator.pop(true);
     }
@@ -200,13 +201,14 @@ type ReadingField = 'readingDate' | 'currentReading' | 'extraFee';
 
 export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenProps) {
   const api = ApiService.instance;
+  const stillShown = useStillShown();
   const customer = mapOf(snapshot.customer);
   const last = mapOf(snapshot.last_reading);
-  const start = useRef<Record<ReadingField, string>>({
+  const [start] = useState<Record<ReadingField, string>>(() => ({
     readingDate: dateText(new Date()),
     currentReading: fieldText(last, 'current_reading').trim() !== '' ? fieldText(last, 'current_reading') : '',
     extraFee: '0',
-  }).current;
+  }));
   const form = useFormFields(start, { readingDate: [FieldRules.required(T.required)], currentReading: [FieldRules.required(T.required)] });
   const saved = useRef(false);
   useLeaveGuard(() => !saved.current && changed(form.values, start));
@@ -220,12 +222,12 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
       subscription_fee: v.extraFee,
     });
     const readingId = answerId(answer, 'reading_id');
-    if (!save.stillShown()) return;
+    if (!stillShown()) return;
     // The reading is stored: from here on, leaving the page loses nothing.
     saved.current = true;
     if (readingId > 0) {
       const invoice = await api.invoiceDocument(readingId);
-      if (!save.stillShown()) return;
+      if (!stillShown()) return;
       await showDocumentSheet({
         title: T.readingSaved,
         printLabel: T.printA6,
@@ -234,7 +236,7 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
         share: () => DocumentService.instance.shareInvoice(invoice),
       });
     }
-    if (save.stillShown()) AppNavigator.pop(true);
+    if (stillShown()) AppNavigator.pop(true);
   });
 
   const submit = () => {
@@ -321,8 +323,9 @@ type PaymentField = 'amount' | 'paymentDate' | 'method' | 'note';
 export function PaymentFormScreen({ customerId, snapshot }: PaymentFormScreenProps) {
   const c = useZunColors();
   const api = ApiService.instance;
+  const stillShown = useStillShown();
   const customer = mapOf(snapshot.customer);
-  const start = useRef<Record<PaymentField, string>>({ amount: '', paymentDate: dateText(new Date()), method: T.methodCash, note: '' }).current;
+  const [start] = useState<Record<PaymentField, string>>(() => ({ amount: '', paymentDate: dateText(new Date()), method: T.methodCash, note: '' }));
   const form = useFormFields(start, { amount: [FieldRules.required(T.required)], paymentDate: [FieldRules.required(T.required)] });
   const saved = useRef(false);
   useLeaveGuard(() => !saved.current && changed(form.values, start));
@@ -337,11 +340,11 @@ export function PaymentFormScreen({ customerId, snapshot }: PaymentFormScreenPro
       note: v.note,
     });
     const paymentId = answerId(answer, 'payment_id');
-    if (!save.stillShown()) return;
+    if (!stillShown()) return;
     saved.current = true;
     if (paymentId > 0) {
       const receipt = await api.receiptDocument(paymentId);
-      if (!save.stillShown()) return;
+      if (!stillShown()) return;
       const remaining = remainingDebt(receipt);
       await showDocumentSheet({
         title: T.paymentSaved,
@@ -356,7 +359,7 @@ export function PaymentFormScreen({ customerId, snapshot }: PaymentFormScreenPro
         share: () => DocumentService.instance.shareReceipt(receipt),
       });
     }
-    if (save.stillShown()) AppNavigator.pop(true);
+    if (stillShown()) AppNavigator.pop(true);
   });
 
   const submit = () => {
@@ -422,13 +425,14 @@ export interface OpeningBalanceScreenProps {
 
 export function OpeningBalanceScreen({ customerId }: OpeningBalanceScreenProps) {
   const api = ApiService.instance;
+  const stillShown = useStillShown();
   const form = useFormFields({ amount: '' });
   const saved = useRef(false);
   useLeaveGuard(() => !saved.current && form.values.amount !== '');
 
   const save = useBusyAction(async () => {
     await api.setOpeningBalance(customerId, typedNumber(form.values.amount));
-    if (save.stillShown()) {
+    if (stillShown()) {
       saved.current = true;
       AppNavigator.pop(true);
     }
