@@ -61,7 +61,8 @@ const summary = (xs: number[]) => {
 const network: { url: string; ms: number }[] = [];
 function networkMs(routes: string[]): number {
   const taken = network.splice(0, network.length);
-  return taken.filter((n) => routes.some((r) => n.url.includes(`r=${encodeURIComponent(r)}`))).reduce((sum, n) => sum + n.ms, 0);
+  if (process.env.CYCLE_DEBUG) console.log(taken);
+  return taken.filter((n) => routes.some((r) => decodeURIComponent(n.url).includes(`r=${r}`))).reduce((sum, n) => sum + n.ms, 0);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-cycle-'));
