@@ -91,7 +91,7 @@ test('a transfer approved and another rejected with a reason, each as the subscr
   await page.getByRole('dialog').getByRole('textbox').fill('تمت الإضافة');
   await page.getByRole('dialog').getByRole('button', { name: TransferTexts.approve }).click();
   await expect(page.getByText(TransferTexts.approvedDone)).toBeVisible();
-  await expect(page.getByText(TransferTexts.noRequests)).toBeVisible();
+  await expect(page.getByText(TransferTexts.noRequests, { exact: true })).toBeVisible();
 
   const requests = (await customer('transfer_list.php')).requests as Record<string, any>[];
   const byAmount = (a: number) => requests.find((r) => Number(r.amount) === a)!;
@@ -112,6 +112,6 @@ test('a payment method switched off is no longer offered to the subscriber', asy
   await page.getByRole('switch', { name: SystemTexts.activeSwitch }).click();
   await page.getByRole('button', { name: SystemTexts.save }).click();
   await expect(page.getByText(SystemTexts.methodSaved)).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(`محفظة الإيقاف`) }).first()).toContainText(SystemTexts.inactive);
+  await expect(page.getByText(SystemTexts.inactive, { exact: true })).toHaveCount(1);
   expect(await names()).not.toContain('محفظة الإيقاف');
 });
