@@ -1,6 +1,8 @@
 // Time from navigation to a usable login screen, in Chromium with the CPU slowed down 4×, against the real
-// server serving the built app. The fixed waits (the 900 ms splash hold and the 350 ms page transition into the
-// login) are reported apart from the app's own time. Run: npx tsx bench/startup/run.ts (after `npm run build`).
+// server serving the built app: 15 first starts, median and 90th percentile. The fixed waits (the 900 ms splash
+// hold and the 350 ms page transition into the login) are reported apart from the app's own time, whose aim is
+// 300 ms at most (median); the run fails when it is missed. Beside it, the same on a slow 4G network (150 ms
+// round trip, 1.6 Mbps down), reported only. Run: npx tsx bench/startup/run.ts (after `npm run build`).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +13,16 @@ import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { SplashTexts } from '../../app/src/presentation/splash/splash_texts.js';
 import { UpdateTexts } from '../../app/src/core/update/update_texts.js';
 
-const RUNS = 5;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
+const AIM_APP_OWN_MS = 300;
+const PROFILES = [
+  { name: `CPU ${CPU_SLOWDOWN}×`, network: null },
+  {
+    name: `CPU ${CPU_SLOWDOWN}× + slow 4G`,
+    network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+] as const;
 const SPLASH_HOLD_MS = 900;
 const LOGIN_TRANSITION_MS = 350;
 const RUN_TIMEOUT_MS = 30_000;
@@ -56,56 +66,93 @@ function watcher(texts: { checking: string; splash: string; identifier: string }
   })();`;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
 const round = (x: number) => Math.round(x);
+
+interface Run {
+  totalMs: number;
+  firstScreenMs: number;
+  checkMs: number;
+  splashToLoginMs: number;
+  appOwnMs: number;
+}
 
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-const runs: { totalMs: number; firstScreenMs: number; checkMs: number; splashToLoginMs: number; appOwnMs: number }[] = [];
+const runs: Run[][] = PROFILES.map(() => []);
 try {
+  // The profiles take turns, run by run, so that a busy moment of the machine weighs on both alike.
   for (let i = 0; i < RUNS; i++) {
-    // A fresh profile each time: a first start, nothing cached.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({
-      content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
-    });
-    await page.goto(server.origin);
-    await page.waitForFunction('window.__startupMarks && window.__startupMarks.loginUsable !== null', null, {
-      timeout: RUN_TIMEOUT_MS,
-      polling: 100,
-    });
-    const marks = (await page.evaluate('window.__startupMarks')) as Marks;
-    const total = marks.loginUsable!;
-    runs.push({
-      totalMs: total,
-      firstScreenMs: marks.checking ?? total,
-      checkMs: (marks.splash ?? total) - (marks.checking ?? 0),
-      splashToLoginMs: total - (marks.splash ?? total),
-      appOwnMs: total - SPLASH_HOLD_MS - LOGIN_TRANSITION_MS,
-    });
-    await context.close();
+    for (const [p, profile] of PROFILES.entries()) {
+      // A fresh profile each time: a first start, nothing cached.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (profile.network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', profile.network);
+      }
+      await page.addInitScript({
+        content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
+      });
+      await page.goto(server.origin);
+      // Functions, not strings: the app's content policy forbids evaluating text as script.
+      await page.waitForFunction(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks?.loginUsable != null, null, {
+        timeout: RUN_TIMEOUT_MS,
+        polling: 100,
+      });
+      const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
+      const total = marks.loginUsable!;
+      runs[p].push({
+        totalMs: total,
+        firstScreenMs: marks.checking ?? total,
+        checkMs: (marks.splash ?? total) - (marks.checking ?? 0),
+        splashToLoginMs: total - (marks.splash ?? total),
+        appOwnMs: total - SPLASH_HOLD_MS - LOGIN_TRANSITION_MS,
+      });
+      await context.close();
+    }
   }
 } finally {
   await browser.close();
   await server.stop();
 }
 
+const MEASURES: [keyof Run, string][] = [
+  ['appOwnMs', 'app\'s own time (aim <= 300 ms)'],
+  ['totalMs', 'navigation to a usable login'],
+  ['firstScreenMs', 'navigation to the first screen'],
+  ['checkMs', 'release check page'],
+  ['splashToLoginMs', 'splash to a usable login'],
+];
+const stats = (list: Run[], key: keyof Run) => ({
+  median: round(percentile(list.map((r) => r[key]), 0.5)),
+  p90: round(percentile(list.map((r) => r[key]), 0.9)),
+});
 const result = {
   runs: RUNS,
   cpuSlowdown: CPU_SLOWDOWN,
   fixedWaitsMs: { splashHold: SPLASH_HOLD_MS, loginTransition: LOGIN_TRANSITION_MS },
-  medianMs: {
-    navigationToUsableLogin: round(median(runs.map((r) => r.totalMs))),
-    appOwnTime: round(median(runs.map((r) => r.appOwnMs))),
-    navigationToFirstScreen: round(median(runs.map((r) => r.firstScreenMs))),
-    releaseCheckPage: round(median(runs.map((r) => r.checkMs))),
-    splashToUsableLogin: round(median(runs.map((r) => r.splashToLoginMs))),
-  },
-  eachRunMs: runs.map((r) => round(r.totalMs)),
+  aimAppOwnMs: AIM_APP_OWN_MS,
+  profiles: PROFILES.map((profile, p) => ({
+    name: profile.name,
+    network: profile.network,
+    ms: Object.fromEntries(MEASURES.map(([key]) => [key, stats(runs[p], key)])),
+    eachRunAppOwnMs: runs[p].map((r) => round(r.appOwnMs)),
+  })),
 };
-console.log(JSON.stringify(result, null, 2));
+const cell = (s: { median: number; p90: number }) => `${s.median} / ${s.p90}`.padEnd(28);
+console.log(`Start-up, ${RUNS} first starts each, median / p90 in ms`);
+console.log(`${''.padEnd(34)}${PROFILES.map((p) => p.name.padEnd(28)).join('')}`);
+for (const [key, label] of MEASURES) console.log(`${label.padEnd(34)}${result.profiles.map((p) => cell(p.ms[key])).join('')}`);
 fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench', 'results', 'startup.json'), JSON.stringify(result, null, 2) + '\n');
+
+const appOwn = result.profiles[0].ms.appOwnMs.median;
+if (appOwn > AIM_APP_OWN_MS) {
+  console.error(`bench/startup: aim missed: app's own time ${appOwn} ms at ${CPU_SLOWDOWN}× CPU (aim <= ${AIM_APP_OWN_MS} ms)`);
+  process.exitCode = 1;
+} else {
+  console.log(`bench/startup: aim met: app's own time ${appOwn} ms at ${CPU_SLOWDOWN}× CPU (aim <= ${AIM_APP_OWN_MS} ms)`);
+}

@@ -3,17 +3,16 @@
 // from the app's origin on the first document only, and that the browser builds and shares the same A6 page.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
+import { buildDocumentsPage, type DocumentsApi, type DocumentsPage } from '../support/documents_page.js';
+import { startServer, type RunningServer } from '../support/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const appDir = path.join(root, 'app');
 const artifacts = path.join(root, 'e2e', 'artifacts', 'documents');
 const A6 = '297.64 x 419.53';
+const DOCUMENT_FONTS = ['/assets/fonts/DejaVuSans-Bold-Doc.ttf', '/assets/fonts/DejaVuSans-Doc.ttf'];
 
 const invoice = {
   ok: true,
@@ -25,64 +24,24 @@ const invoice = {
 };
 const receipt = { ok: true, data: { payment: { id: 812, amount: '1500', note: 'شارع 14، مبنى B-7' } } };
 
-let workDir = '';
+let built: DocumentsPage | undefined;
+let server: RunningServer | undefined;
 let distDir = '';
-let server: http.Server | undefined;
 let origin = '';
-
-const source = (file: string) => JSON.stringify(path.join(appDir, 'src', file));
+let workDir = '';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-documents-'));
-  distDir = path.join(workDir, 'dist');
-  fs.writeFileSync(
-    path.join(workDir, 'index.html'),
-    '<!doctype html><html dir="rtl"><body><script type="module" src="./main.ts"></script></body></html>',
-  );
-  fs.writeFileSync(
-    path.join(workDir, 'main.ts'),
-    `import { setPlatform } from ${source('platform/index.ts')};
-import { createWebPlatform } from ${source('platform/web/web_platform.ts')};
-import { DocumentService } from ${source('admin/services/document_service.ts')};
-setPlatform(createWebPlatform());
-const service = DocumentService.instance;
-const base64 = (bytes) => { let s = ''; for (const b of bytes) s += String.fromCharCode(b); return btoa(s); };
-window.documents = {
-  invoice: async (answer) => base64(await service.invoiceBytes(answer)),
-  shareReceipt: (answer) => service.shareReceipt(answer),
-};
-document.body.dataset.ready = 'yes';
-`,
-  );
-  fs.writeFileSync(
-    path.join(workDir, 'vite.config.mjs'),
-    `export default ${JSON.stringify({
-      root: workDir,
-      logLevel: 'warn',
-      publicDir: path.join(appDir, 'public'),
-      build: { outDir: distDir, target: 'es2022', emptyOutDir: true },
-    })};`,
-  );
-  // The app's own Vite, as its build runs it.
-  execFileSync(path.join(appDir, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.mjs'], {
-    cwd: workDir,
-    stdio: 'pipe',
-  });
-  server = http.createServer((request, response) => {
-    const file = path.join(distDir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(distDir) || !fs.existsSync(file)) return void response.writeHead(404).end();
-    const target = fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
-    const type = target.endsWith('.js') ? 'text/javascript' : target.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type }).end(fs.readFileSync(target));
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  built = buildDocumentsPage();
+  distDir = built.distDir;
+  workDir = path.dirname(distDir);
+  server = await startServer({ APP_DIST_DIR: distDir });
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  await server?.stop();
+  built?.remove();
 });
 
 function withPdf<T>(bytes: Buffer, use: (file: string) => T): T {
@@ -104,7 +63,7 @@ async function open(page: Page, requests: string[]) {
   await expect(page.locator('body[data-ready="yes"]')).toBeAttached();
 }
 
-type DocumentsWindow = Window & { documents: { invoice(a: unknown): Promise<string>; shareReceipt(a: unknown): Promise<void> } };
+type DocumentsWindow = Window & { documents: DocumentsApi };
 
 test('the first screen loads no PDF code; the first document loads the builder and each font once', async ({ page }) => {
   const requests: string[] = [];
@@ -117,10 +76,7 @@ test('the first screen loads no PDF code; the first document loads the builder a
   await page.evaluate((a) => (window as unknown as DocumentsWindow).documents.invoice(a), invoice);
 
   const later = requests.slice(requests.indexOf(entry) + 1);
-  expect(later.filter((url) => url.includes('/assets/fonts/')).sort()).toEqual([
-    '/assets/fonts/DejaVuSans-Bold.ttf',
-    '/assets/fonts/DejaVuSans.ttf',
-  ]);
+  expect(later.filter((url) => url.includes('/assets/fonts/')).sort()).toEqual(DOCUMENT_FONTS);
   const builderChunks = later.filter((url) => url.endsWith('.js'));
   expect(builderChunks.length).toBeGreaterThan(0);
   expect(builderChunks.some((url) => fs.readFileSync(path.join(distDir, url), 'utf8').includes('PDFKit'))).toBe(true);
@@ -134,6 +90,17 @@ test('the first screen loads no PDF code; the first document loads the builder a
   withPdf(bytes, (file) =>
     execFileSync('pdftoppm', ['-r', '144', '-png', '-singlefile', file, path.join(artifacts, 'invoice-built-in-chromium')]),
   );
+});
+
+test('the background fetch of an office session brings the builder and the fonts; the first document then fetches nothing', async ({ page }) => {
+  const requests: string[] = [];
+  await open(page, requests);
+  await page.evaluate(() => (window as unknown as DocumentsWindow).documents.prefetch());
+  expect(requests.filter((url) => url.includes('/assets/fonts/')).sort()).toEqual(DOCUMENT_FONTS);
+  const before = requests.length;
+  const first = await page.evaluate((a) => (window as unknown as DocumentsWindow).documents.invoice(a), invoice);
+  expect(requests.slice(before)).toEqual([]);
+  expect(pageSize(Buffer.from(first, 'base64'))).toBe(A6);
 });
 
 test('shares the receipt as a download named receipt-a6.pdf where the browser cannot share files', async ({ page }) => {

@@ -1,11 +1,9 @@
-// The documents' fonts for code that runs under Node (tests, benchmarks): read from the font package that the
-// build copies the app's font assets from.
+// The documents' fonts for code that runs under Node (tests, benchmarks): the app's font assets as the build
+// prepares them in app/public (scripts/copy_fonts.mjs; the test runner's global set-up runs it too). The small
+// document faces exist only there, cut from the font package.
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-
-export async function readFontFromPackage(asset: string): Promise<Uint8Array> {
-  const fileName = asset.slice(asset.lastIndexOf('/') + 1);
-  return new Uint8Array(await readFile(require.resolve(`dejavu-fonts-ttf/ttf/${fileName}`)));
+export async function readPreparedFontAsset(asset: string): Promise<Uint8Array> {
+  const publicDir = new URL('../../public/', import.meta.url);
+  return new Uint8Array(await readFile(new URL(asset, publicDir)));
 }

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setFontReader } from '../admin/services/font_assets';
-import { readFontFromPackage } from './font_files';
+import { readPreparedFontAsset } from './font_files';
 
 // Tests have no origin to fetch the documents' fonts from: they read the same files from disk.
-setFontReader(readFontFromPackage);
+setFontReader(readPreparedFontAsset);

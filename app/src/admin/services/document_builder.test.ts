@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildInvoice, buildReceipt } from './document_builder';
 import { CURRENCY_SUFFIX, INVOICE_FOOTER_PREFIX, INVOICE_LABELS, RECEIPT_LABELS } from './document_texts';
 import type { FontReader } from './font_assets';
-import { PdfFontCache } from './pdf_fonts';
+import { BOLD_FONT_ASSET, FULL_BOLD_FONT_ASSET, FULL_REGULAR_FONT_ASSET, PdfFontCache, REGULAR_FONT_ASSET } from './pdf_fonts';
 import { asPdftotextReads, embeddedFonts, layoutText, pageSizes, renderPng, rowsOf } from '../../test_support/pdf_probe';
 
 const A6 = '297.64 x 419.53';
@@ -120,15 +120,40 @@ describe('the text on the page', () => {
 });
 
 describe('fonts', () => {
-  const bytesOf = (asset: string) =>
-    new Uint8Array(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${asset.slice(asset.lastIndexOf('/') + 1)}`)));
+  const bytesOf = (asset: string) => new Uint8Array(readFileSync(join(process.cwd(), 'public', asset)));
 
-  it('reads each face once for all documents, regular first, and shares an overlapping first load', async () => {
+  it('reads each small face once for all ordinary documents, regular first, and shares an overlapping first load', async () => {
     const reads: string[] = [];
     const fonts = new PdfFontCache(async (asset) => (reads.push(asset), bytesOf(asset)));
     await Promise.all([buildInvoice({}, fonts), buildReceipt({}, fonts)]);
     await buildInvoice(invoiceRecord, fonts);
-    expect(reads).toEqual(['assets/fonts/DejaVuSans.ttf', 'assets/fonts/DejaVuSans-Bold.ttf']);
+    await buildReceipt(receiptRecord, fonts);
+    expect(reads).toEqual([REGULAR_FONT_ASSET, BOLD_FONT_ASSET]);
+  });
+
+  it.each([
+    ['a Cyrillic name', { ...invoiceRecord, customer: { ...invoiceRecord.customer, name: 'Иван Петров' } }, 'Иван Петров'],
+    ['a Greek subscription number', { ...invoiceRecord, customer: { ...invoiceRecord.customer, subscription_no: 'ΑΒΓ-7' } }, 'ΑΒΓ-7'],
+  ])('sets a document holding %s in the full faces, which draw it', async (_case, record, shown) => {
+    const reads: string[] = [];
+    const fonts = new PdfFontCache(async (asset) => (reads.push(asset), bytesOf(asset)));
+    const text = layoutText(await buildInvoice(record, fonts));
+    expect(reads).toEqual([FULL_REGULAR_FONT_ASSET, FULL_BOLD_FONT_ASSET]);
+    expect(text).toContain(shown);
+    // The next ordinary document goes back to the small faces.
+    await buildInvoice(invoiceRecord, fonts);
+    expect(reads.slice(2)).toEqual([REGULAR_FONT_ASSET, BOLD_FONT_ASSET]);
+  });
+
+  it.each([
+    ['invoice', (fonts: PdfFontCache) => buildInvoice({ data: invoiceRecord }, fonts)],
+    ['receipt', (fonts: PdfFontCache) => buildReceipt({ data: receiptRecord }, fonts)],
+  ])('draws the %s in the small faces exactly as in the full ones (renders compared pixel for pixel)', async (name, build) => {
+    const small = new PdfFontCache(async (asset) => bytesOf(asset));
+    const full = new PdfFontCache(async (asset) => bytesOf(asset.replace('-Doc.ttf', '.ttf')));
+    const inSmall = readFileSync(renderPng(await build(small), join(ARTIFACTS, 'compare', `${name}-small`)));
+    const inFull = readFileSync(renderPng(await build(full), join(ARTIFACTS, 'compare', `${name}-full`)));
+    expect(inSmall.equals(inFull)).toBe(true);
   });
 
   it.each<[string, FontReader]>([
@@ -139,7 +164,7 @@ describe('fonts', () => {
   ])('fails the document with a message when a face %s, and tries again next time', async (_case, broken) => {
     let calls = 0;
     const fonts = new PdfFontCache(async (asset) => (++calls === 1 ? broken(asset) : bytesOf(asset)));
-    await expect(buildInvoice({}, fonts)).rejects.toThrow(/DejaVuSans\.ttf/);
+    await expect(buildInvoice({}, fonts)).rejects.toThrow(/DejaVuSans-Doc\.ttf/);
     expect(pageSizes(await buildInvoice({}, fonts))).toEqual([A6]);
   });
 });

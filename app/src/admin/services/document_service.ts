@@ -20,10 +20,33 @@ function loadBuilder(): Promise<Builder> {
   return builder;
 }
 
+// At most this long a background fetch waits for an idle moment.
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export class DocumentService {
   static readonly instance = new DocumentService();
 
   private constructor() {}
+
+  /**
+   * Fetches the PDF code and the document fonts in the background and shapes the fixed texts, so that the first
+   * document of the session needs no download and less work. Called once an office session opens; each step
+   * waits for an idle moment so that it does not hold up the console's own loading. Completes when done and
+   * never fails: after a failure the first document loads what is missing and reports its own failure.
+   */
+  prefetch(): Promise<void> {
+    return whenIdle()
+      .then(loadBuilder)
+      .then((loaded) => loaded.prepare(whenIdle))
+      .catch(() => undefined);
+  }
 
   /** The invoice PDF, one A6 page. `answer` is the whole answer of the document request. */
   async invoiceBytes(answer: unknown): Promise<Uint8Array> {

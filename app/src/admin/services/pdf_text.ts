@@ -160,6 +160,9 @@ function trimEnd(text: string, start: number, end: number): number {
 
 /** The last index of the longest line from start that fits: whole words when possible, else code units. */
 function longestFit(text: string, start: number, fits: (start: number, end: number) => boolean): number {
+  // Most values fit on their line whole: one measurement instead of one for each word.
+  const last = trimEnd(text, start, text.length - 1);
+  if (fits(start, last)) return last;
   let best = -1;
   for (let i = start; i < text.length; i++) {
     const wordEnd = i === text.length - 1 || text[i + 1] === ' ';

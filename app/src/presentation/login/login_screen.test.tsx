@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { standInPage } from '../../pages';
@@ -21,9 +23,12 @@ beforeAll(async () => {
   standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
+afterEach(() => prefetch.mockRestore());
 
 let device: MemoryPlatform;
+let prefetch: MockInstance<() => Promise<void>>;
 beforeEach(async () => {
+  prefetch = vi.spyOn(DocumentService.instance, 'prefetch').mockResolvedValue();
   device = installMemoryPlatform();
   setBackendOrigin(server.origin);
   await AdminApi.instance.restore();
@@ -103,6 +108,8 @@ describe('LoginScreen', () => {
     expect(device.secure.get('admin_access_token')).toBeTruthy();
     expect(routeNames()).toEqual(['HomeShell']);
     expect(AppNavigator.routes()[0].transition).toBe('plain');
+    // The office session fetches the document code and fonts in the background.
+    await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
 
     const { onLogout } = AppNavigator.routes()[0].inputs as { onLogout: () => void };
     onLogout();
@@ -127,6 +134,7 @@ describe('LoginScreen', () => {
     expect(JSON.parse(String(device.prefs.get('customer_json')))).toMatchObject({ subscription_no: '1001' });
     expect(device.prefs.get('unified_role')).toBe('customer');
     expect(device.secure.has('admin_access_token')).toBe(false);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -72,6 +72,7 @@ export function LoginScreen() {
       await AdminApi.instance.logout();
       throw cause;
     }
+    void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
     if (stillShown()) {
       void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
     }

@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
+import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { standInPage } from '../../pages';
@@ -27,9 +29,12 @@ beforeAll(async () => {
   standInPage('HomeScreen', () => <p>customer home</p>);
 });
 afterAll(() => server.stop());
+afterEach(() => prefetch.mockRestore());
 
 let device: MemoryPlatform;
+let prefetch: MockInstance<() => Promise<void>>;
 beforeEach(() => {
+  prefetch = vi.spyOn(DocumentService.instance, 'prefetch').mockResolvedValue();
   device = installMemoryPlatform();
   setBackendOrigin(server.origin);
   server.requests.length = 0;
@@ -75,6 +80,7 @@ describe('SplashScreen', () => {
     await start({ role: 'admin', adminToken: 'issued' });
     expect(await screen.findByText('admin console', {}, { timeout: 3000 })).toBeInTheDocument();
     expect(server.requests.map((r) => r.route)).toEqual(['auth/me']);
+    await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
     const [shell] = AppNavigator.routes();
     expect([shell.name, shell.transition]).toEqual(['HomeShell', 'plain']);
     act(() => (shell.inputs as { onLogout: () => void }).onLogout());
@@ -90,6 +96,7 @@ describe('SplashScreen', () => {
     await start({ role: 'admin', ...seed });
     await landsOnLogin();
     expect(device.prefs.has('unified_role')).toBe(false);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('opens the customer home from the stored session without any request', async () => {

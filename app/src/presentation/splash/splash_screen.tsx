@@ -40,6 +40,7 @@ async function _bootDecision(stillShown: () => boolean): Promise<void> {
   if (role === UnifiedRole.admin && AdminApi.instance.isLoggedIn) {
     try {
       await AdminApi.instance.me();
+      void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
       if (stillShown()) {
         void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
       }
