@@ -9,8 +9,10 @@ import { setBackendOrigin } from '../core/config/api_config';
 import { installMemoryPlatform, type MemoryPlatform } from './memory_platform';
 import { startRealServer, type RealServer } from './real_server_fixture';
 
-// The console's first open fetches its modules (each screen a chunk): give waits more than the default second.
-configure({ asyncUtilTimeout: 8000 });
+// The console's first open fetches its modules (each screen a chunk) and the server hashes passwords: on a
+// loaded machine that takes more than the default second to appear.
+configure({ asyncUtilTimeout: 15_000 });
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 export const SELL_PRICE = 25;
 export const REAL_COST = 18;

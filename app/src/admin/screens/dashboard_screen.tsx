@@ -2,7 +2,6 @@
 // the highest consumption and the latest pending transfer requests. A reload that finds more pending requests
 // than the one before raises the admin notification.
 import { useRef } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';

@@ -16,7 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import { AppNavigator } from '../../core/navigation';
+import { AppNavigator, useStillShown } from '../../core/navigation';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { useBusyAction } from '../../core/ui/busy_action';
 import { useScreenLoad } from '../../core/ui/screen_load';
@@ -43,6 +43,7 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ onLogout }: ProfileScreenProps) {
   const c = useZunColors();
   const api = ApiService.instance;
+  const stillShown = useStillShown();
   const load = useScreenLoad(async () => mapOf((await api.profile()).data), { failure: 'snack' });
   const [lookupText, setLookupText] = useState('');
   const [found, setFound] = useState<JsonMap | null>(null);
@@ -54,7 +55,7 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
       return;
     }
     const answer = await api.customers(text);
-    if (!lookup.stillShown()) return;
+    if (!stillShown()) return;
     const match = exactSubscriber(mapsOf(mapOf(answer.data).customers), text);
     setFound(match);
     if (!match) showAppSnack(T.notFound, { error: true });
@@ -87,7 +88,7 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
       return;
     }
     await api.resetCustomerPassword({ customer_id: customerId, new_pass: password.trim(), confirm_new_pass: confirmation.trim() });
-    if (reset.stillShown()) showAppSnack(T.resetDone);
+    if (stillShown()) showAppSnack(T.resetDone);
   });
 
   const changeOwn = useBusyAction(async () => {
@@ -108,14 +109,14 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
       return;
     }
     await api.changePassword({ old_pass: old.trim(), new_pass: password.trim(), confirm_new_pass: confirmation.trim() });
-    if (changeOwn.stillShown()) showAppSnack(T.changeDone);
+    if (stillShown()) showAppSnack(T.changeDone);
   });
 
   const logout = useBusyAction(async () => {
     const sure = await confirmDialog({ title: T.logout, message: T.logoutQuestion, cancel: T.cancel, confirm: T.logoutConfirm });
     if (!sure) return;
     await api.logout();
-    if (logout.stillShown()) await onLogout();
+    if (stillShown()) await onLogout();
   });
 
   const refresh = (
