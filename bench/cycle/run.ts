@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium.js';
 import { seed } from '../server/seed.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
