@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One entry point for `npm start`, `npm run demo` and `npm test` on any machine, fresh clone or not:
-// installs packages when node_modules is missing or older than the lock file, builds the app when its sources
-// changed since the last build, then runs what was asked.
+// installs packages when node_modules is missing or older than the lock file, builds the app and the server when
+// their sources changed since the last build, then runs what was asked. The server runs as the JavaScript built
+// into server/dist, started with plain `node`.
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,6 +86,21 @@ export function ensureBuilt(force = false) {
   fs.writeFileSync(stamp, new Date().toISOString());
 }
 
+/** Compiles the server into server/dist when its sources (or the packages) are newer than the last build. */
+export function ensureServerBuilt(force = false) {
+  const stamp = path.join(root, 'server', 'dist', '.build-stamp');
+  const sources = Math.max(
+    newestUnder(path.join(root, 'server', 'src')),
+    mtime('server/package.json'),
+    mtime('package-lock.json'),
+    mtime('scripts/build-server.mjs'),
+  );
+  if (!force && fs.existsSync(stamp) && mtime(stamp) >= sources) return;
+  log('building the server…');
+  run(process.execPath, [path.join('scripts', 'build-server.mjs')]);
+  fs.writeFileSync(stamp, new Date().toISOString());
+}
+
 function ensureChromium() {
   let found = findChromium();
   if (found) return found;
@@ -106,9 +122,8 @@ function ensureChromium() {
   process.exit(1);
 }
 
-function startServer(extraArgs, script = 'server/src/main.ts') {
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [script, ...extraArgs], { stdio: 'inherit', cwd: root });
+function startServer(extraArgs, script = 'server/dist/main.js') {
+  const child = spawn(process.execPath, [script, ...extraArgs], { stdio: 'inherit', cwd: root });
   const forward = (sig) => child.kill(sig);
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);
@@ -119,10 +134,12 @@ const [mode = 'start', ...rest] = process.argv.slice(2);
 ensureInstalled();
 if (mode === 'start') {
   ensureBuilt();
+  ensureServerBuilt();
   startServer(rest);
 } else if (mode === 'demo') {
   ensureBuilt();
-  startServer(rest, 'server/src/demo.ts');
+  ensureServerBuilt();
+  startServer(rest, 'server/dist/demo.js');
 } else if (mode === 'test') {
   const chromium = ensureChromium();
   log(`Chromium: ${chromium}`);
@@ -141,6 +158,7 @@ if (mode === 'start') {
   log('all tests passed');
 } else if (mode === 'build') {
   ensureBuilt(true);
+  ensureServerBuilt(true);
 } else {
   console.error(`[zun] unknown mode "${mode}" (start, demo, test, build)`);
   process.exit(2);

@@ -31,11 +31,36 @@ export function summary(ms: number[]) {
   return { n: s.length, p50: percentile(s, 50), p95: percentile(s, 95), p99: percentile(s, 99) };
 }
 
-/** One request at a time; the latency of each. */
-export async function sequential(port: number, next: () => Target, count: number, warmup = 20): Promise<number[]> {
-  for (let i = 0; i < warmup; i++) await send(port, next());
+/** The median of a few runs' figures and their spread (lowest and highest). */
+export function median(values: number[]): { median: number; min: number; max: number } {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return { median: s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2, min: s[0]!, max: s[s.length - 1]! };
+}
+
+/** Timed requests one after another until `stop()` says so, waiting `pauseMs` between them; the latency of each. */
+export async function repeatUntil(port: number, step: () => Promise<Target>, stop: () => boolean, pauseMs: number): Promise<number[]> {
+  const out: number[] = [];
+  while (!stop()) {
+    const t = await step();
+    const t0 = performance.now();
+    const status = await send(port, t);
+    out.push(performance.now() - t0);
+    if (status !== 200) throw new Error(`${t.path}: status ${status}`);
+    if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  return out;
+}
+
+/** One request at a time; the latency of each. `before` runs ahead of each request, outside its time. */
+export async function sequential(port: number, next: () => Target, count: number, warmup = 20, before?: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) {
+    await before?.();
+    await send(port, next());
+  }
   const out: number[] = [];
   for (let i = 0; i < count; i++) {
+    await before?.();
     const t0 = performance.now();
     const status = await send(port, next());
     out.push(performance.now() - t0);

@@ -198,6 +198,25 @@ export interface LoginLocksTable {
   locked_until: number;
 }
 
+/** The office's whole totals, one row (id 1), kept by triggers on customers and payments. */
+export interface OfficeTotalsTable {
+  id: number;
+  customers: number;
+  active_customers: number;
+  /** Σ over subscribers of what each owes beyond the wallet (never below 0 each). */
+  debt_cents: number;
+  wallet_cents: number;
+  payments: number;
+  /** Σ of every payment except those taken from a wallet. */
+  received_cents: number;
+}
+
+/** A version per kept answer, raised by triggers inside every write that can change that answer. */
+export interface AnswerVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Schema {
   admins: AdminsTable;
   customers: CustomersTable;
@@ -213,4 +232,6 @@ export interface Schema {
   reading_months: ReadingMonthsTable;
   login_misses: LoginMissesTable;
   login_locks: LoginLocksTable;
+  office_totals: OfficeTotalsTable;
+  answer_versions: AnswerVersionsTable;
 }

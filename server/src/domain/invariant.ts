@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { allSql, type Db } from '../db/index.js';
+import { OFFICE_TOTALS_FROM_LEDGER } from '../db/migrations/007_office_totals.js';
 import { REBUILD_COMMAND } from './summaries.js';
 
 export interface LedgerProblem {
@@ -98,7 +99,7 @@ export function checkLedger(db: Db): LedgerProblem[] {
   return problems;
 }
 
-/** The trigger-kept summaries must equal what the readings and payments give. */
+/** The trigger-kept summaries must equal what the subscribers, readings and payments give. */
 function checkSummaries(db: Db, add: (customerId: number, problem: string) => void): void {
   const stale = allSql<{ id: number }>(
     db,
@@ -126,4 +127,11 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
            OR r.milli IS NOT m.consumption_milli OR m.consumption IS NOT m.consumption_milli / 1000.0`,
   );
   for (const m of months) add(0, `month ${m.month} totals are stale (repair: ${REBUILD_COMMAND})`);
+
+  const kept = allSql<Record<string, number>>(db, sql`SELECT * FROM office_totals`);
+  const fresh = db.sqlite.prepare(OFFICE_TOTALS_FROM_LEDGER).get() as Record<string, number>;
+  if (kept.length !== 1) add(0, `office totals hold ${kept.length} rows`);
+  for (const [key, value] of Object.entries(fresh)) {
+    if (kept[0] && kept[0][key] !== value) add(0, `office totals: ${key} ${kept[0][key]} but the ledger gives ${value} (repair: ${REBUILD_COMMAND})`);
+  }
 }

@@ -1,11 +1,12 @@
 import { transaction, type Db } from '../db/index.js';
+import { OFFICE_TOTALS_FROM_LEDGER } from '../db/migrations/007_office_totals.js';
 
 /** The command that rebuilds the kept summaries, as the office types it. */
 export const REBUILD_COMMAND = 'npm run cli -w server -- rebuild-summaries';
 
 /**
  * Rebuilds every trigger-kept summary from the readings and payments themselves: each subscriber's latest and
- * prior meter figures and latest payment date, and the month totals. A repair for a database whose summaries
+ * prior meter figures and latest payment date, the month totals and the office's whole totals. A repair for a database whose summaries
  * went stale (the ledger check names them); the money itself is not touched.
  */
 export function rebuildSummaries(db: Db): { customers: number; months: number } {
@@ -32,6 +33,8 @@ export function rebuildSummaries(db: Db): { customers: number; months: number } 
            FROM readings GROUP BY 1)`,
       )
       .run().changes;
+    db.sqlite.prepare('DELETE FROM office_totals').run();
+    db.sqlite.prepare(`INSERT INTO office_totals ${OFFICE_TOTALS_FROM_LEDGER}`).run();
     return { customers, months };
   });
 }

@@ -100,6 +100,10 @@ describe('upgrading a data folder', () => {
         { customer_id: 3, source: 'office', amount_cents: 6000, wallet_in_cents: 3000 },
         { customer_id: 4, source: 'office', amount_cents: 5000, wallet_in_cents: 0 },
       ]);
+      // The office totals are built from the mended figures.
+      expect(db.sqlite.prepare('SELECT * FROM office_totals').all()).toEqual([
+        { id: 1, customers: 4, active_customers: 4, debt_cents: 0, wallet_cents: 33000, payments: 5, received_cents: 47000 },
+      ]);
       expect(checkLedger(db)).toEqual([]);
     } finally {
       closeDatabase(db);

@@ -116,6 +116,20 @@ describe('wallet and arrears rules', () => {
     run(db, db.kysely.updateTable('customers').set({ [column]: 11 }).where('id', '=', id));
     expect(checkLedger(db)).toEqual([{ customerId: id, problem: 'latest reading or payment summary is stale (repair: npm run cli -w server -- rebuild-summaries)' }]);
   });
+
+  it.each([['customers'], ['active_customers'], ['debt_cents'], ['wallet_cents'], ['payments'], ['received_cents']] as const)(
+    'the check finds stale office totals (%s)',
+    (column) => {
+      const db = freshDb();
+      const id = addCustomer(db, 'T1', true);
+      issueReading(db, { customerId: id, readingDate: '2026-01-31', currentReading: 10, feeCents: 0, adminId: null });
+      recordPayment(db, { customerId: id, date: '2026-02-01', amountCents: 300000, method: '', note: '', adminId: null });
+      issueReading(db, { customerId: id, readingDate: '2026-02-28', currentReading: 12, feeCents: 0, adminId: null });
+      expect(checkLedger(db)).toEqual([]);
+      db.sqlite.prepare(`UPDATE office_totals SET ${column} = ${column} + 1`).run();
+      expect(checkLedger(db)).toEqual([{ customerId: 0, problem: expect.stringContaining(`office totals: ${column} `) }]);
+    },
+  );
 });
 
 /** One subscriber's money writes in rials (250 a unit, so 4 units are an invoice of 1000). */

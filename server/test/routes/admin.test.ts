@@ -229,6 +229,16 @@ describe('readings and payments', () => {
     const d = r.json.data;
     expect(d.pricing).toEqual({ sell_price_per_unit: 250, real_cost_per_unit: 180 });
     expect(d.counts.readings).toBe(count('readings'));
+    // The kept office totals against the rows themselves, after every write this file has made.
+    const fresh = s.db.sqlite
+      .prepare(
+        `SELECT COUNT(*) AS customers, SUM(is_active) AS active_customers, SUM(MAX(balance_cents - wallet_cents, 0)) / 100.0 AS current_debt,
+           SUM(wallet_cents) / 100.0 AS wallet_total, (SELECT COUNT(*) FROM payments) AS payments,
+           (SELECT SUM(amount_cents) FROM payments WHERE source != 'wallet') / 100.0 AS total_received FROM customers`,
+      )
+      .get() as Record<string, number>;
+    expect(fresh.payments).toBeGreaterThan(0);
+    expect({ ...d.counts, ...d.totals }).toMatchObject(fresh);
     expect(d.monthly.map((m: any) => m.month)).toEqual([...d.monthly.map((m: any) => m.month)].sort());
     const consumption = d.consumption_followup.map((f: any) => f.consumption);
     expect(consumption).toEqual([...consumption].sort((x: number, y: number) => y - x));

@@ -1,5 +1,8 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../../src/domain/invariant.js';
+import { keptAnswers } from '../../src/routes/admin/kept_answers.js';
+import { acceptedEncoding } from '../../src/routes/admin/types.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
 /**
@@ -109,7 +112,7 @@ function expectedBatch(date: string, search?: (c: Record<string, any>) => boolea
       last_current_reading: before ? before.current_reading : null,
       completed: r !== undefined,
       reading: r
-        ? { id: r.id, reading_date: r.reading_date, previous_reading: r.previous_reading, current_reading: r.current_reading, consumption: r.consumption, amount: money(r.amount_cents) }
+        ? { id: r.id, current_reading: r.current_reading, amount: money(r.amount_cents) }
         : null,
     };
   });
@@ -152,5 +155,86 @@ describe('readings/batch-status', () => {
     expect(r.json.data.customers).toHaveLength(1);
     expect(r.json.data.stats.total_customers).toBe(4);
     expect(checkLedger(s.db)).toEqual([]);
+  });
+});
+
+describe('the kept cycle sheet', () => {
+  const version = () => (s.db.sqlite.prepare("SELECT version FROM answer_versions WHERE name = 'cycle_sheet'").get() as { version: number }).version;
+  const sheet = async (date: string, search?: string) =>
+    (await s.admin('readings/batch-status', { query: search === undefined ? { date } : { date, search } })).json.data;
+  const idOf = (no: string) => (rows<{ id: number; subscription_no: string }>('SELECT id, subscription_no FROM customers').find((c) => c.subscription_no === no) ?? { id: 0 }).id;
+  const lastReadingOf = (no: string) => rows<{ id: number; customer_id: number }>('SELECT id, customer_id FROM readings ORDER BY reading_date DESC, id DESC').find((r) => r.customer_id === idOf(no))!.id;
+  const NEXT = '2027-04-30';
+
+  // Each write that changes what a sheet shows, in turn; after each one every kept sheet must be what the rows say.
+  it.each([
+    ['a reading stored', () => s.admin('readings/create', { body: { customer_id: idOf('c-3'), reading_date: NEXT, current_reading: '7.25', subscription_fee: '' } })],
+    ['the last reading edited', () => s.admin('readings/edit-last', { body: { customer_id: idOf('c-3'), new_current_reading: '9.5' } })],
+    ['the last reading deleted', () => s.admin('readings/delete-last', { body: { customer_id: idOf('c-3'), reading_id: lastReadingOf('c-3'), delete_note: '' } })],
+    ['a subscriber added', () => s.admin('customers/create', { body: { subscription_no: 'B-0', name: 'قاسم الثاني', password: 'secret-123' } })],
+    ['a subscriber renamed', () => s.admin('customers/update', { body: { customer_id: idOf('B-0'), name: 'منصور' } })],
+    ['a subscriber switched off', () => s.admin('customers/update', { body: { customer_id: idOf('A-1'), is_active: false } })],
+    ['a subscriber switched back on', () => s.admin('customers/update', { body: { customer_id: idOf('d-4'), is_active: true } })],
+    ['a subscriber deleted', () => s.admin('customers/delete', { body: { customer_id: idOf('B-0') } })],
+  ])('follows %s', async (_label, write) => {
+    const dates = [D[2]!, NEXT];
+    for (const d of dates) await sheet(d);
+    await sheet(D[2]!, 'قاسم');
+    const before = version();
+    expect((await write()).json.ok).toBe(true);
+    expect(version()).toBeGreaterThan(before);
+    for (const d of dates) expect(await sheet(d)).toEqual(expectedBatch(d));
+    expect(await sheet(D[2]!, 'قاسم')).toEqual(expectedBatch(D[2]!, (c) => c.name.includes('قاسم')));
+    expect(checkLedger(s.db)).toEqual([]);
+  });
+
+  it('is handed out again, without being rebuilt, across payments, sign-ins and subscribers polling', async () => {
+    const sub = await s.subscriber({ subscription_no: 'z-9' });
+    await sheet(D[2]!);
+    const kept = version();
+    expect((await s.admin('payments/create', { body: { customer_id: idOf('c-3'), amount: '12.5' } })).json.ok).toBe(true);
+    expect((await s.admin('customers/set-opening-balance', { body: { customer_id: idOf('c-3'), opening_balance: 40 } })).json.ok).toBe(true);
+    expect((await s.admin('auth/login', { token: null, body: { username: 'office', password: 'office-pass-123', device_name: 'x' } })).json.ok).toBe(true);
+    expect((await s.customer('dashboard.php', { token: sub.token })).json.success).toBe(true);
+    expect((await s.customer('readings_list.php', { token: sub.token })).json.success).toBe(true);
+    expect(version()).toBe(kept);
+    const rebuilt = () => {
+      throw new Error('the kept sheet was built again');
+    };
+    expect(keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, rebuilt)).toBeDefined();
+    expect(await sheet(D[2]!)).toEqual(expectedBatch(D[2]!));
+  });
+
+  it.each([['br'], ['gzip']] as const)('is also kept compressed as %s for a client that accepts it', async (encoding) => {
+    const url = `/admin_api/index.php?r=readings/batch-status&date=${D[2]}`;
+    const headers = { authorization: `Bearer ${await s.adminToken()}`, 'accept-encoding': `${encoding === 'br' ? 'br, ' : 'br;q=0, '}gzip, deflate` };
+    const [a, b] = [await s.app.inject({ method: 'GET', url, headers }), await s.app.inject({ method: 'GET', url, headers })];
+    for (const res of [a, b]) {
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    }
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    // The compressed bytes sent are the ones kept with the sheet, made once.
+    const kept = keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, () => {
+      throw new Error('the kept sheet was built again');
+    });
+    expect(kept.compressed('', encoding)).toBe(kept.compressed('', encoding));
+    expect((await kept.compressed('', encoding)).equals(a.rawPayload)).toBe(true);
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(a.rawPayload) : zlib.gunzipSync(a.rawPayload);
+    expect(JSON.parse(plain.toString('utf8')).data).toEqual(expectedBatch(D[2]!));
+    const identity = await s.app.inject({ method: 'GET', url, headers: { authorization: headers.authorization } });
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.json().data).toEqual(expectedBatch(D[2]!));
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['BR;q=0.5, gzip', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', null],
+    ['deflate, identity', null],
+    ['', null],
+  ] as const)('Accept-Encoding %j takes %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 });

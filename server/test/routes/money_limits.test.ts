@@ -67,7 +67,9 @@ describe('month totals stay exact', () => {
   it('a stale total is named by the ledger check with its repair, and the repair mends it', async () => {
     s.db.sqlite.prepare("UPDATE reading_months SET consumption_milli = consumption_milli + 1, consumption = 1234.699951 WHERE month = '2031-05'").run();
     s.db.sqlite.prepare('UPDATE customers SET last_consumption = 99 WHERE last_reading_id IS NOT NULL').run();
+    s.db.sqlite.prepare('UPDATE office_totals SET debt_cents = debt_cents + 7, payments = payments - 1').run();
     const problems = checkLedger(s.db);
+    expect(problems.map((p) => p.problem)).toEqual(expect.arrayContaining([expect.stringMatching(/^office totals: debt_cents .* \(repair: npm run cli -w server -- rebuild-summaries\)$/)]));
     expect(problems.map((p) => p.problem)).toContain('month 2031-05 totals are stale (repair: npm run cli -w server -- rebuild-summaries)');
     expect(problems.some((p) => p.problem.startsWith('latest reading or payment summary is stale (repair: npm run cli -w server -- rebuild-summaries)'))).toBe(true);
     const out: string[] = [];

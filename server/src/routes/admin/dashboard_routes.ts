@@ -13,14 +13,14 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
     method: 'GET',
     handler: ({ db }) => {
       const prices = getPrices(db);
-      const [c] = allSql<{ customers: number; active: number; debt: number; wallets: number; pending: number }>(
+      // The whole-office figures are kept by triggers (office totals, month totals): no request reads every
+      // subscriber or every payment.
+      const [c] = allSql<{ customers: number; active: number; debt: number; wallets: number; payments: number; received: number; pending: number }>(
         db,
-        sql`SELECT COUNT(*) AS customers, COALESCE(SUM(is_active), 0) AS active,
-              COALESCE(SUM(MAX(balance_cents - wallet_cents, 0)), 0) AS debt, COALESCE(SUM(wallet_cents), 0) AS wallets,
-              (SELECT COUNT(*) FROM transfer_requests WHERE status = 'pending') AS pending
-            FROM customers`,
+        sql`SELECT customers, active_customers AS active, debt_cents AS debt, wallet_cents AS wallets, payments,
+              received_cents AS received, (SELECT COUNT(*) FROM transfer_requests WHERE status = 'pending') AS pending
+            FROM office_totals WHERE id = 1`,
       );
-      // Per-month totals are kept by triggers; the whole-office totals are their sum.
       const months = allSql<{ month: string; readings: number; sales: number; profit: number; consumption: number }>(
         db,
         sql`SELECT month, readings, sales_cents AS sales, profit_cents AS profit, consumption FROM reading_months ORDER BY month`,
@@ -34,10 +34,6 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
         sql`SELECT d.date, COALESCE((SELECT SUM(consumption) FROM readings WHERE reading_date = d.date), 0) AS consumption
             FROM (SELECT MAX(reading_date) AS date FROM readings) d`,
       );
-      const [p] = allSql<{ payments: number; received: number }>(
-        db,
-        sql`SELECT COUNT(*) AS payments, COALESCE(SUM(CASE WHEN source != 'wallet' THEN amount_cents END), 0) AS received FROM payments`,
-      );
       const followup = allSql<{ customer_id: number; name: string; subscription_no: string; reading_date: string; consumption: number; amount_cents: number }>(
         db,
         sql`SELECT c.id AS customer_id, c.name, c.subscription_no, r.reading_date, r.consumption, r.amount_cents
@@ -48,11 +44,11 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
       return {
         data: {
           pricing: { sell_price_per_unit: priceOf(prices.sellCents), real_cost_per_unit: priceOf(prices.costCents) },
-          counts: { customers: c!.customers, active_customers: c!.active, readings: r.readings, payments: p!.payments, pending_transfers: c!.pending },
+          counts: { customers: c!.customers, active_customers: c!.active, readings: r.readings, payments: c!.payments, pending_transfers: c!.pending },
           totals: {
             current_debt: fromCents(c!.debt),
             total_sales: fromCents(r.sales),
-            total_received: fromCents(p!.received),
+            total_received: fromCents(c!.received),
             total_profit: fromCents(r.profit),
             total_consumption: round6(r.consumption),
             wallet_total: fromCents(c!.wallets),

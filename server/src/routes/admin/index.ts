@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import { first } from '../../db/index.js';
 import { TEXT } from '../../domain/texts.js';
 import { authenticate, bearerToken } from '../../plugins/app/auth.js';
-import { AdminError, JsonText, type AdminRoute } from './types.js';
+import { AdminError, JsonText, acceptedEncoding, type AdminRoute } from './types.js';
 import { accountRoutes } from './account_routes.js';
 import { customerRoutes } from './customer_routes.js';
 import { dashboardRoutes } from './dashboard_routes.js';
@@ -66,11 +66,14 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions
     if (reply.sent) return reply;
     const message = result.message ?? '';
     if (result.data instanceof JsonText) {
-      const head = `{"ok":true,"message":${JSON.stringify(message)},"data":`;
-      return reply
-        .code(result.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send(new JsonText([head, ...result.data.parts, '}']).toBuffer());
+      reply.code(result.status ?? 200).type('application/json; charset=utf-8');
+      // A kept answer is also kept compressed, so reusing it costs no compression either.
+      const encoding = result.data.kept ? acceptedEncoding(req.headers['accept-encoding']) : null;
+      if (!encoding) return reply.send(result.data.answer(message));
+      const packed = await result.data.compressed(message, encoding);
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${Array.isArray(vary) ? vary.join(', ') : String(vary)}, accept-encoding` : 'accept-encoding');
+      return reply.header('content-encoding', encoding).send(packed);
     }
     return reply.code(result.status ?? 200).send({ ok: true, message, data: result.data ?? {} });
   };

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { allSql, jsonBytes } from '../../db/index.js';
+import { allSql, jsonBytes, type Db } from '../../db/index.js';
 import { today } from '../../domain/clock.js';
 import { invoiceDocument, receiptDocument } from '../../domain/documents.js';
 import { ClientError } from '../../domain/errors.js';
@@ -8,6 +8,7 @@ import { deleteLastReading, editLastReading, issueReading, recordPayment } from 
 import { fromCents } from '../../domain/money.js';
 import { containsPattern } from '../../domain/search.js';
 import { actorOf } from './actor.js';
+import { keptAnswers } from './kept_answers.js';
 import { JsonText, type AdminRoute } from './types.js';
 
 /** Readings (each issues an invoice), payments (each issues a receipt) and their documents. */
@@ -51,58 +52,9 @@ export const moneyRoutes: Record<string, AdminRoute> = {
     handler: ({ db, query }) => {
       const date = isoDate(query.date, 'تاريخ الدورة');
       const search = text(query.search, 'البحث', 100);
-      const p = containsPattern(search);
-      const match = search
-        ? sql`c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\'`
-        : sql`1`;
-      // One pass over the active subscribers: the answer's list as JSON written by SQLite (only the matching ones)
-      // and the day's figures (all of them). The kept latest and prior figures answer the usual cycle dates, the
-      // latest one or a later one, without searching each subscriber's readings; an older date still searches.
-      const { bytes, row } = jsonBytes(
-        db,
-        sql`SELECT CAST(json_group_array(json_object(
-              'id', c.id, 'name', c.name, 'subscription_no', c.subscription_no, 'meter_no', c.meter_no, 'phone', c.phone,
-              'initial_reading', c.initial_reading,
-              'last_current_reading', CASE
-                WHEN c.last_reading_date IS NULL THEN NULL
-                WHEN c.last_reading_date < ${date} THEN c.last_current_reading
-                WHEN c.last_reading_date = ${date} THEN c.prior_current_reading
-                ELSE (SELECT b.current_reading FROM readings b WHERE b.customer_id = c.id AND b.reading_date < ${date}
-                        ORDER BY b.reading_date DESC LIMIT 1) END,
-              'completed', json(iif(r.id IS NULL, 'false', 'true')),
-              'reading', iif(r.id IS NULL, NULL, json_object('id', r.id, 'reading_date', r.reading_date,
-                'previous_reading', r.previous_reading, 'current_reading', r.current_reading, 'consumption', r.consumption,
-                'amount', r.amount_cents / 100.0))
-              ) ORDER BY c.subscription_no) FILTER (WHERE ${match}) AS BLOB),
-              COUNT(*), COUNT(r.id), COALESCE(SUM(r.consumption), 0), COALESCE(SUM(r.amount_cents), 0),
-              COALESCE(SUM(ROUND(ROUND(r.consumption * r.cost_per_unit_cents, 6))), 0),
-              COALESCE(SUM(ROUND(ROUND(r.consumption * (r.price_per_unit_cents - r.cost_per_unit_cents), 6))), 0)
-            FROM customers c LEFT JOIN readings r ON r.id = CASE
-                WHEN c.last_reading_date IS NULL OR c.last_reading_date < ${date} THEN NULL
-                WHEN c.last_reading_date = ${date} THEN c.last_reading_id
-                ELSE (SELECT d.id FROM readings d WHERE d.customer_id = c.id AND d.reading_date = ${date}) END
-            WHERE c.is_active = 1`,
-      );
-      const [total, completed, consumption, amount, cost, profit] = row.slice(1) as number[];
-      const [last] = allSql<{ name: string; previous_reading: number; current_reading: number; amount_cents: number; id: number }>(
-        db,
-        sql`SELECT c.name, r.id, r.previous_reading, r.current_reading, r.amount_cents
-            FROM readings r JOIN customers c ON c.id = r.customer_id
-            WHERE r.reading_date = ${date} AND c.is_active = 1 ORDER BY r.id DESC LIMIT 1`,
-      );
-      const stats = {
-        total_customers: total,
-        completed,
-        pending: total! - completed!,
-        total_consumption: Math.round(consumption! * 1e6) / 1e6,
-        total_amount: fromCents(amount!),
-        actual_cost: fromCents(cost!),
-        profit: fromCents(profit!),
-        last_reading: last
-          ? { id: last.id, name: last.name, previous_reading: last.previous_reading, current_reading: last.current_reading, amount: fromCents(last.amount_cents) }
-          : null,
-      };
-      return { data: new JsonText([`{"date":${JSON.stringify(date)},"customers":`, bytes, `,"stats":${JSON.stringify(stats)}}`]) };
+      // The sheet is kept until a write changes it (a reading, or a subscriber's listed members): staff reloading
+      // it, or two staff on the same cycle, get the same bytes without SQLite building them again.
+      return { data: keptAnswers(db, 'cycle_sheet').get(db, `${date}\u0000${search}`, () => cycleSheet(db, date, search)) };
     },
   },
 
@@ -129,3 +81,66 @@ export const moneyRoutes: Record<string, AdminRoute> = {
     handler: ({ db, query }) => ({ data: receiptDocument(db, recordId(query.payment_id, 'الدفعة')) }),
   },
 };
+
+/**
+ * The cycle sheet of one date: every active subscriber (the matching ones when searching) with the reading stored
+ * for that date, and the day's figures over all of them.
+ */
+function cycleSheet(db: Db, date: string, search: string): JsonText {
+  const p = containsPattern(search);
+  const match = search
+    ? sql`c.name LIKE ${p} ESCAPE '\\' OR c.subscription_no LIKE ${p} ESCAPE '\\' OR c.meter_no LIKE ${p} ESCAPE '\\' OR c.phone LIKE ${p} ESCAPE '\\'`
+    : sql`1`;
+  // One pass over the active subscribers in subscription-number order, read through that column's unique index
+  // (no sort): each row written as JSON text by SQLite, joined in that order, and the day's figures summed over
+  // all of them. The kept latest and prior figures answer the usual cycle dates, the latest one or a later one,
+  // without searching each subscriber's readings; an older date still searches. The nested reading carries what
+  // the sheet shows of it.
+  const { bytes, row } = jsonBytes(
+    db,
+    sql`SELECT CAST('[' || COALESCE(group_concat(row, ',') FILTER (WHERE matched), '') || ']' AS BLOB),
+          COUNT(*), COUNT(reading_id), COALESCE(SUM(consumption), 0), COALESCE(SUM(amount_cents), 0),
+          COALESCE(SUM(ROUND(ROUND(consumption * cost_per_unit_cents, 6))), 0),
+          COALESCE(SUM(ROUND(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents), 6))), 0)
+        FROM (
+          SELECT ${match} AS matched, r.id AS reading_id, r.consumption, r.amount_cents, r.cost_per_unit_cents, r.price_per_unit_cents,
+            json_object(
+              'id', c.id, 'name', c.name, 'subscription_no', c.subscription_no, 'meter_no', c.meter_no, 'phone', c.phone,
+              'initial_reading', c.initial_reading,
+              'last_current_reading', CASE
+                WHEN c.last_reading_date IS NULL THEN NULL
+                WHEN c.last_reading_date < ${date} THEN c.last_current_reading
+                WHEN c.last_reading_date = ${date} THEN c.prior_current_reading
+                ELSE (SELECT b.current_reading FROM readings b WHERE b.customer_id = c.id AND b.reading_date < ${date}
+                        ORDER BY b.reading_date DESC LIMIT 1) END,
+              'completed', json(iif(r.id IS NULL, 'false', 'true')),
+              'reading', iif(r.id IS NULL, NULL, json_object('id', r.id, 'current_reading', r.current_reading, 'amount', r.amount_cents / 100.0))
+            ) AS row
+          FROM customers c LEFT JOIN readings r ON r.id = CASE
+              WHEN c.last_reading_date IS NULL OR c.last_reading_date < ${date} THEN NULL
+              WHEN c.last_reading_date = ${date} THEN c.last_reading_id
+              ELSE (SELECT d.id FROM readings d WHERE d.customer_id = c.id AND d.reading_date = ${date}) END
+          WHERE c.is_active = 1
+          ORDER BY c.subscription_no)`,
+  );
+  const [total, completed, consumption, amount, cost, profit] = row.slice(1) as number[];
+  const [last] = allSql<{ name: string; previous_reading: number; current_reading: number; amount_cents: number; id: number }>(
+    db,
+    sql`SELECT c.name, r.id, r.previous_reading, r.current_reading, r.amount_cents
+        FROM readings r JOIN customers c ON c.id = r.customer_id
+        WHERE r.reading_date = ${date} AND c.is_active = 1 ORDER BY r.id DESC LIMIT 1`,
+  );
+  const stats = {
+    total_customers: total,
+    completed,
+    pending: total! - completed!,
+    total_consumption: Math.round(consumption! * 1e6) / 1e6,
+    total_amount: fromCents(amount!),
+    actual_cost: fromCents(cost!),
+    profit: fromCents(profit!),
+    last_reading: last
+      ? { id: last.id, name: last.name, previous_reading: last.previous_reading, current_reading: last.current_reading, amount: fromCents(last.amount_cents) }
+      : null,
+  };
+  return new JsonText([`{"date":${JSON.stringify(date)},"customers":`, bytes, `,"stats":${JSON.stringify(stats)}}`]);
+}
