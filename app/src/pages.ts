@@ -27,13 +27,13 @@ const definitions = {
   HomeShell: lazyPage(() => import('./admin/screens/home_shell').then((m) => m.HomeShell)),
   CustomerDetailScreen: lazyPage(() => import('./admin/screens/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
   /** Without a record: a new subscriber. */
-  CustomerFormScreen: plannedPage<{ customer?: JsonMap }>(),
-  ReadingFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),
-  PaymentFormScreen: plannedPage<{ customerId: number; snapshot: JsonMap }>(),
-  OpeningBalanceScreen: plannedPage<{ customerId: number }>(),
-  ReadingCycleScreen: plannedPage<void>(),
-  TransfersScreen: plannedPage<void>(),
-  SystemManagementScreen: plannedPage<void>(),
+  CustomerFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.CustomerFormScreen)),
+  ReadingFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.ReadingFormScreen)),
+  PaymentFormScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.PaymentFormScreen)),
+  OpeningBalanceScreen: lazyPage(() => import('./admin/screens/customer_forms').then((m) => m.OpeningBalanceScreen)),
+  ReadingCycleScreen: lazyPage<void>(() => import('./admin/screens/reading_cycle_screen').then((m) => m.ReadingCycleScreen)),
+  TransfersScreen: lazyPage<void>(() => import('./admin/screens/transfers_screen').then((m) => m.TransfersScreen)),
+  SystemManagementScreen: lazyPage<void>(() => import('./admin/screens/system_management_screen').then((m) => m.SystemManagementScreen)),
 
   // Both sides.
   UpdateCenterScreen: lazyPage<void>(() => import('./core/update/update_center_screen').then((m) => m.UpdateCenterScreen)),
