@@ -9,7 +9,6 @@
 // Opening one: `AppNavigator.push(namedRoute('CustomerDetailScreen', { customerId: 7 }))`, or with a
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
-import type { JsonMap } from './core/utils/json';
 import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
 import type { Customer } from './data/models/customer';
 
