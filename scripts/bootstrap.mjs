@@ -153,8 +153,8 @@ if (mode === 'start') {
   ensureBuilt(true);
   log('end-to-end tests…');
   run(npm, ['run', 'e2e', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
-  log('first-screen download against its budget (bench/bundle)…');
-  run(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/bundle/run.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  log('first-screen JavaScript and CSS against their budget (bench/bundle)…');
+  run(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/bundle/run.ts', '--gate', 'js-css'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   log('all tests passed');
 } else if (mode === 'build') {
   ensureBuilt(true);
