@@ -7,6 +7,7 @@ import { CustomersTexts } from './customers_texts';
 import { DashboardTexts } from './dashboard_texts';
 import { ShellTexts as T } from './home_shell_texts';
 import { ProfileTexts } from './profile_texts';
+import { TransferTexts } from './transfers_texts';
 
 let server: OfficeServer;
 let device: MemoryPlatform;
@@ -38,28 +39,31 @@ describe('HomeShell', () => {
     showShell();
     await screen.findByText(DashboardTexts.pricingSection);
     await screen.findByText(ProfileTexts.resetSection);
-    await waitFor(() => expect(routes()).toEqual(['admin/dashboard', 'customers/list', 'profile/get', 'transfers/list']));
+    // The dashboard's latest pending requests and the transfers tab each ask for the requests once.
+    const opened = ['admin/dashboard', 'customers/list', 'profile/get', 'transfers/list', 'transfers/list'];
+    await waitFor(() => expect(routes()).toEqual(opened));
     for (const label of [T.customersTab, T.transfersTab, T.accountTab, T.dashboardTab, T.customersTab]) fireEvent.click(tab(label));
     expect(screen.getByRole('button', { name: 'مشترك الشل' })).toBeVisible();
-    expect(routes()).toHaveLength(4);
+    expect(routes()).toEqual(opened);
     expect(screen.getByText(CustomersTexts.title, { selector: 'h1' })).toBeInTheDocument();
   });
 
-  it('shows the safety-net content in the transfers tab while transfer review is not there', async () => {
+  it('shows the transfer review in the transfers tab', async () => {
     showShell();
     fireEvent.click(tab(T.transfersTab));
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
-    expect(await within(panels[2]).findByRole('alert')).toBeInTheDocument();
+    expect(await within(panels[2]!).findByText(TransferTexts.title, { selector: 'h1' })).toBeInTheDocument();
   });
 
   it('opens the reading cycle on top from the centre button, with no reload on return', async () => {
     showShell();
-    await waitFor(() => expect(routes()).toHaveLength(4));
+    await waitFor(() => expect(routes()).toHaveLength(5));
     fireEvent.click(screen.getByRole('button', { name: T.newReadingCycle }));
     await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['HomeShell', 'ReadingCycleScreen']));
     AppNavigator.pop();
     await waitFor(() => expect(AppNavigator.routes()).toHaveLength(1));
-    expect(routes()).toHaveLength(4);
+    // The cycle asked for its own sheet; the tabs below it reloaded nothing.
+    expect(routes().filter((r) => !r.startsWith('readings/'))).toHaveLength(5);
   });
 
   it('signs out from the account tab: the role is cleared before the opener\'s routine runs', async () => {
