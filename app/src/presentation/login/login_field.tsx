@@ -1,12 +1,13 @@
 // An outlined field of the login form, built from its parts: TextField would bring the select and menu code
-// into the first screen. Looks and behaves as the toolkit's outlined TextField with a start icon.
+// into the first screen. Looks and behaves as the kit's outlined fields: the label rests inside the empty field,
+// beside the icon, and floats when the field is focused or filled.
 import { useId, type ReactElement, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import type { OutlinedInputProps } from '@mui/material/OutlinedInput';
+import { ZunInputLabel, ZunOutlinedInput } from '../../core/ui/field_decoration';
 
-export type LoginFieldProps = Omit<OutlinedInputProps, 'id' | 'label' | 'startAdornment' | 'error'> & {
+export type LoginFieldProps = Omit<OutlinedInputProps, 'id' | 'label' | 'startAdornment' | 'error' | 'ref'> & {
   label: string;
   icon: ReactNode;
   /** Marks the field as wrong (aria-invalid and the error border). */
@@ -17,8 +18,8 @@ export function LoginField({ label, icon, invalid = false, ...input }: LoginFiel
   const id = useId();
   return (
     <FormControl fullWidth variant="outlined" error={invalid}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput id={id} label={label} startAdornment={<InputAdornment position="start">{icon}</InputAdornment>} {...input} />
+      <ZunInputLabel htmlFor={id}>{label}</ZunInputLabel>
+      <ZunOutlinedInput id={id} label={label} startAdornment={<InputAdornment position="start">{icon}</InputAdornment>} {...input} />
     </FormControl>
   );
 }

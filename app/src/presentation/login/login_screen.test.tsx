@@ -72,6 +72,16 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: T.hide })).toBeInTheDocument();
   });
 
+  it('rests each label inside its empty field beside the icon, and floats it once the field holds text', () => {
+    showLogin();
+    const label = (text: string) => screen.getByText(text, { selector: 'label' });
+    expect(label(T.identifier)).toHaveAttribute('data-resting', 'true');
+    expect(label(T.password)).toHaveAttribute('data-resting', 'true');
+    fireEvent.change(screen.getByLabelText(T.identifier), { target: { value: '7001' } });
+    expect(label(T.identifier)).not.toHaveAttribute('data-resting');
+    expect(label(T.password)).toHaveAttribute('data-resting', 'true');
+  });
+
   it.each([
     ['an identifier of blanks', '   ', 'x', [true, false]],
     ['an empty password', 'office', '', [false, true]],
