@@ -113,6 +113,6 @@ if (over.length) {
   process.exit(1);
 }
 console.log(
-  `\nbench/bundle: within the budget (JavaScript + CSS ${result.jsCssKB.sent} of ${BUDGET_JS_CSS_KB} KB, ` +
-    `total ${result.totalKB.sent} of ${BUDGET_TOTAL_KB} KB, as sent)`,
+  `\nbench/bundle: ${totalOver ? 'JavaScript + CSS within its budget' : 'within the budget'} ` +
+    `(JavaScript + CSS ${result.jsCssKB.sent} of ${BUDGET_JS_CSS_KB} KB, total ${result.totalKB.sent} of ${BUDGET_TOTAL_KB} KB, as sent)`,
 );
