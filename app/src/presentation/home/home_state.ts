@@ -5,17 +5,18 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { UnifiedSession } from '../../core/auth/unified_session';
 import { errorMessage } from '../../core/errors/app_exception';
 import { useStillShown } from '../../core/navigation';
+import { useForegroundInterval } from '../../core/ui/foreground_interval';
 import { ThemePrefs } from '../../core/prefs/theme_prefs';
 import { ApiService } from '../../data/api/api_service';
 import type { AdItem } from '../../data/models/ad_item';
 import type { Customer } from '../../data/models/customer';
 import type { DashboardData } from '../../data/models/dashboard_data';
-import type { Reading } from '../../data/models/reading';
 import type { TransferRequest } from '../../data/models/transfer_request';
 import { NotificationPrefs } from '../../data/storage/notification_prefs';
 import { SessionManager } from '../../data/storage/session_manager';
 import { TransferPrefs } from '../../data/storage/transfer_prefs';
 import { openLoginAlone } from '../login/open_login';
+import { calcUnreadInvoice, maybeBootstrapNotifState, SILENT_REFRESH_PERIOD_MS, silentRefreshAndNotify } from './home_refresh';
 import { isSessionOver } from './home_rules';
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -42,12 +43,7 @@ const initialState: HomeState = {
   transfers: [],
 };
 
-/** 1 while the newest invoice has not been acknowledged, else 0; nothing without an invoice. */
-export async function calcUnreadInvoice(lastReading: Reading | null): Promise<number> {
-  if (!lastReading) return 0;
-  const seen = await NotificationPrefs.getLastSeenInvoiceId();
-  return seen === null || seen !== lastReading.id ? 1 : 0;
-}
+export { calcUnreadInvoice };
 
 export interface HomeActions {
   loadAll(): Promise<void>;
@@ -148,7 +144,8 @@ export function useHomeScreenState(token: string, openedWith: Customer, host: Ho
     const loadAll = async () => {
       await loadDashboard();
       await Promise.all([loadTransfersAndBadges(), loadAds()]);
-      // The seeding of the notification bookkeeping joins here, with the foreground refresh.
+      // After the count: a fresh installation's first load shows what is unread, then seeds the bookkeeping.
+      await maybeBootstrapNotifState(store.current).catch(() => undefined);
     };
 
     const openTab = (index: HomeTab) => {
@@ -204,6 +201,9 @@ export function useHomeScreenState(token: string, openedWith: Customer, host: Ho
       },
     };
   }, [token, openedWith, host, stillShown, update]);
+
+  // The quiet refresh, every 35 s while the app is in the foreground and once on every return to it.
+  useForegroundInterval(() => silentRefreshAndNotify({ token, current, update, stillShown }), SILENT_REFRESH_PERIOD_MS);
 
   return {
     token,

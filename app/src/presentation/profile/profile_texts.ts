@@ -1,0 +1,32 @@
+// The subscriber's profile page texts, exactly as the app shows them.
+
+export const ProfileTexts = {
+  title: 'الملف الشخصي',
+  subscriptionLine: 'رقم الاشتراك ',
+  photoPicked: 'تم اختيار صورة جديدة — اضغط «حفظ التغييرات» لاعتمادها.',
+  accountSection: 'بيانات الحساب',
+  meterNo: 'رقم العداد',
+  emptyValue: '—',
+  openingOriginal: ' (الأصلية)',
+  rial: ' ريال',
+  openingRemaining: ' (المتبقي)',
+  systemRemaining: 'داخل النظام (المتبقي)',
+  wallet: 'رصيد المحفظة',
+  totalDue: 'المبلغ المستحق',
+  openingSetAt: 'تاريخ تثبيت المتأخرات: ',
+  contactSection: 'التواصل وكلمة المرور',
+  phone: 'رقم الجوال',
+  phoneHint: '7xxxxxxxx',
+  passwordHeading: 'تغيير كلمة المرور',
+  passwordCaption: 'اتركها فارغة إن لم ترد تغييرها.',
+  currentPassword: 'كلمة المرور الحالية',
+  newPassword: 'كلمة المرور الجديدة',
+  confirmPassword: 'تأكيد كلمة المرور الجديدة',
+  save: 'حفظ التغييرات',
+  saving: 'جارٍ الحفظ...',
+  updateTitle: 'تحديث التطبيق',
+  updateSubtitle: 'فحص الإصدار وتنزيل التحديث الرسمي',
+  saved: 'تم تحديث بيانات الملف الشخصي بنجاح.',
+  /** The camera button on the photo. */
+  pickPhoto: 'اختيار صورة',
+} as const;
