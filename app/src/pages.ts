@@ -10,7 +10,6 @@
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
 import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
-import type { Customer } from './data/models/customer';
 
 const definitions = {
   // The subscriber's side.
@@ -19,7 +18,8 @@ const definitions = {
   _AllPaymentsScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllPaymentsScreen)),
   /** The home's transfer tab, until it is built into the home: its place opens the safety-net page. */
   TransfersTab: plannedPage<{ token: string }>(),
-  ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
+  /** The subscriber's profile (the console's account tab of the same name is not a page of its own). */
+  ProfileScreen: lazyPage(() => import('./presentation/profile/profile_screen').then((m) => m.ProfileScreen)),
 
   // The office console.
   // The console is one chunk, fetched after an office sign-in (or while the splash runs for a stored one).
