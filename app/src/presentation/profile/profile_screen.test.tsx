@@ -235,6 +235,6 @@ describe('the account table', () => {
 
   it('shows the date the arrears were set only when there is one', async () => {
     openProfile({ token: 't', customer: Customer.fromJson({ ...base, opening_balance_set_at: '2025-12-31' }) });
-    expect(await screen.findByText('تاريخ تثبيت المتأخرات: 2025-12-31')).toBeInTheDocument();
+    expect(await screen.findByText('تاريخ تثبيت المتأخرات: \u20662025-12-31\u2069')).toBeInTheDocument();
   });
 });

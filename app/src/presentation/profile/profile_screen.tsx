@@ -35,6 +35,7 @@ import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
 import { accountLabel, accountTone } from '../account_status';
 import { AlertKind, AlertPill, InfoTable, type InfoRow } from '../home/home_pieces';
+import { ltrIsolate } from '../home/home_rules';
 import { FieldLabel } from '../shared/field_label';
 import { useProfileTabState, type ProfileFields } from './profile_state';
 import { ProfileTexts as T } from './profile_texts';
@@ -121,26 +122,28 @@ export function ProfileTab({ token, customer, onUpdated }: ProfileTabProps) {
               radius="50%"
               fallback={<PersonOutline aria-hidden sx={{ color: c.primary, fontSize: 32 }} />}
             />
-            <ZunTooltip title={T.pickPhoto}>
-              <IconButton
-                aria-label={T.pickPhoto}
-                onClick={() => void state.pickAvatar()}
-                sx={{
-                  position: 'absolute',
-                  insetBlockEnd: -4,
-                  insetInlineEnd: -4,
-                  width: 28,
-                  height: 28,
-                  padding: 0,
-                  backgroundColor: c.accent,
-                  color: c.onAccent,
-                  border: `2px solid ${c.surface}`,
-                  '&:hover': { backgroundColor: c.accent, filter: 'brightness(0.92)' },
-                }}
-              >
-                <CameraAltRounded sx={{ fontSize: 15 }} />
-              </IconButton>
-            </ZunTooltip>
+            <div style={{ position: 'absolute', insetBlockEnd: -2, insetInlineEnd: -2, lineHeight: 0 }}>
+              <ZunTooltip title={T.pickPhoto}>
+                <IconButton
+                  aria-label={T.pickPhoto}
+                  onClick={() => void state.pickAvatar()}
+                  sx={{
+                    width: 30,
+                    height: 30,
+                    minWidth: 0,
+                    minHeight: 0,
+                    padding: 0,
+                    borderRadius: '50%',
+                    backgroundColor: c.accent,
+                    color: c.onAccent,
+                    border: `2px solid ${c.surface}`,
+                    '&:hover': { backgroundColor: c.accent, filter: 'brightness(0.92)' },
+                  }}
+                >
+                  <CameraAltRounded sx={{ fontSize: 15 }} />
+                </IconButton>
+              </ZunTooltip>
+            </div>
           </div>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, alignItems: 'flex-start' }}>
             <div style={{ ...ZunText.section(c), fontWeight: 700, ...clampLines(2) }}>{customer.name}</div>
@@ -157,7 +160,7 @@ export function ProfileTab({ token, customer, onUpdated }: ProfileTabProps) {
         <InfoTable rows={accountRows(customer)} />
       </ZunCard>
       {customer.openingBalanceSetAt.trim() !== '' ? (
-        <div style={{ ...ZunText.caption(c), marginBlockStart: -4, paddingInline: 4 }}>{T.openingSetAt + customer.openingBalanceSetAt}</div>
+        <div style={{ ...ZunText.caption(c), marginBlockStart: -4, paddingInline: 4 }}>{T.openingSetAt + ltrIsolate(customer.openingBalanceSetAt)}</div>
       ) : null}
 
       <ZunSectionHeader title={T.contactSection} />
