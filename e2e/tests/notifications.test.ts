@@ -198,6 +198,18 @@ test('the profile changes the phone and the photo; the home shows them, also aft
   await shot(page, 'bottom-light-360');
   await page.setViewportSize({ width: 412, height: 915 });
 
+  // A refusal of the server shows in the strip above the phone; what was typed and picked stays.
+  await page.getByLabel(P.currentPassword, { exact: true }).fill('not-the-password');
+  await page.getByLabel(P.newPassword, { exact: true }).fill('a-new-password-1');
+  await page.getByLabel(P.confirmPassword, { exact: true }).fill('a-new-password-1');
+  await page.getByRole('button', { name: P.save }).click();
+  await expect(page.getByText('كلمة المرور الحالية غير صحيحة.')).toBeVisible();
+  await expect(page.getByLabel(P.phone)).toHaveValue('777 555 123');
+  await expect(page.getByText(P.photoPicked)).toBeVisible();
+  await page.getByText(P.contactSection).scrollIntoViewIfNeeded();
+  await shot(page, 'refused-light');
+  for (const label of [P.currentPassword, P.newPassword, P.confirmPassword]) await page.getByLabel(label, { exact: true }).fill('');
+
   await page.getByRole('button', { name: P.save }).click();
   // The page closes with the new record; the home's photo is the one the server stored.
   await expect(page.getByText(P.accountSection)).toBeHidden();

@@ -86,7 +86,13 @@ async function afterOneRun(trigger: () => void) {
 
 type Step =
   | { do: 'open' }
-  | { do: 'tick' }
+  | { do: 'tick'; ms?: number }
+  /** This much time in the foreground starts no refresh. */
+  | { do: 'quiet'; ms: number }
+  /** A tick whose refresh fails: nothing on screen changes. */
+  | { do: 'tickFails' }
+  | { do: 'denyNotifications' }
+  | { do: 'stored'; expect: (a: Account) => Record<string, unknown> }
   | { do: 'office'; act: (a: Account) => Promise<void> }
   | { do: 'bell' }
   | { do: 'pull' }
@@ -105,10 +111,42 @@ async function run(a: Account, step: Step) {
       await until(() => expect(screen.queryByRole('button', { name: KitTexts.refresh, hidden: true })).toBeTruthy());
       return;
     case 'tick': {
-      const requests = await afterOneRun(() => vi.advanceTimersByTime(PERIOD));
+      const requests = await afterOneRun(() => vi.advanceTimersByTime(step.ms ?? PERIOD));
       expect(requests).toEqual(['/api/dashboard.php', '/api/transfer_list.php', '/api/ads.php']);
       return;
     }
+    case 'quiet': {
+      const asked = vi.spyOn(ApiService.instance, 'getDashboard');
+      act(() => vi.advanceTimersByTime(step.ms));
+      expect(asked).not.toHaveBeenCalled();
+      asked.mockRestore();
+      return;
+    }
+    case 'tickFails': {
+      const seen = () => ({
+        bell: bellBadge(),
+        amount: screen.getByTestId('hero-amount').getAttribute('aria-label'),
+        strips: screen.queryAllByRole('alert').length,
+        busy: screen.getAllByRole('button', { name: KitTexts.refresh, hidden: true }).map((b) => (b as HTMLButtonElement).disabled),
+        stored: device.prefs.get('customer_json'),
+      });
+      const before = seen();
+      const asked = vi.spyOn(ApiService.instance, 'getDashboard');
+      act(() => vi.advanceTimersByTime(PERIOD));
+      expect(asked).toHaveBeenCalledTimes(1);
+      await act(() => (asked.mock.results[0].value as Promise<unknown>).catch(() => undefined));
+      asked.mockRestore();
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      // No strip, no spinner, the same figures and the same stored record.
+      expect(seen()).toEqual(before);
+      return;
+    }
+    case 'denyNotifications':
+      device.notifications.permissionGranted = false;
+      return;
+    case 'stored':
+      expect(Object.fromEntries(Object.keys(step.expect(a)).map((k) => [k, device.prefs.get(k)]))).toEqual(step.expect(a));
+      return;
     case 'office':
       return step.act(a);
     case 'bell':
@@ -197,7 +235,8 @@ const scenarios: Scenario[] = [
     steps: [
       { do: 'open' },
       { do: 'check', bell: '3', shown: none },
-      { do: 'tick' },
+      { do: 'quiet', ms: PERIOD - 1 },
+      { do: 'tick', ms: 1 },
       { do: 'check', bell: '', shown: none },
       { do: 'tick' },
       { do: 'check', bell: '', shown: none },
@@ -276,6 +315,33 @@ const scenarios: Scenario[] = [
       { do: 'check', bell: '2', shown: (a) => bothDecisions(a) },
       { do: 'tick' },
       { do: 'check', bell: '2', shown: (a) => bothDecisions(a) },
+    ],
+  },
+  {
+    name: 'a refresh that fails changes nothing on screen, and the next one catches up',
+    before: [reading('2026-03-01', 10), transfer(12.5, 'pending')],
+    steps: [
+      { do: 'open' },
+      { do: 'office', act: approve(0) },
+      { do: 'offline' },
+      { do: 'tickFails' },
+      { do: 'check', bell: '1', shown: none },
+      { do: 'online' },
+      { do: 'tick' },
+      // The invoice counted by the first load is seeded as seen by then; the decision is new.
+      { do: 'check', bell: '1', shown: (a) => [transferOf(0, 'طلب تحويل (12.50 ريال) أصبح: مقبول.')(a)] },
+    ],
+  },
+  {
+    name: 'with notifications refused nothing is displayed, but the bookkeeping runs the same',
+    before: [reading('2026-03-01', 10)],
+    steps: [
+      { do: 'denyNotifications' },
+      { do: 'open' },
+      { do: 'office', act: reading('2026-04-01', 20) },
+      { do: 'tick' },
+      { do: 'check', bell: '1', shown: none },
+      { do: 'stored', expect: (a) => ({ last_notified_invoice_id: a.readings[1], last_seen_invoice_id: a.readings[0] }) },
     ],
   },
   {
