@@ -131,6 +131,23 @@ describe('ProfileScreen against the real server', () => {
   });
 });
 
+describe('the page without a save', () => {
+  it('a cancelled or failed pick changes nothing; the update row opens the update center', async () => {
+    const customer = Customer.fromJson({ id: 5, name: 'سالم', subscription_no: '7001', phone: '700' });
+    renderZun(<NavigatorHost initialRoute={() => namedRoute('ProfileScreen', { token: 't', customer })} />);
+    const pick = await screen.findByRole('button', { name: T.pickPhoto });
+    fireEvent.click(pick); // nothing queued in the gallery: the subscriber cancelled
+    device.platform.gallery.pickImage = () => Promise.reject(new Error('gallery unavailable'));
+    fireEvent.click(pick);
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(screen.queryByText(T.photoPicked)).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(T.updateTitle) }));
+    await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['ProfileScreen', 'UpdateCenterScreen']));
+  });
+});
+
 describe('what a save sends', () => {
   beforeEach(() => setBackendOrigin(scripted.origin));
   const customer = Customer.fromJson({ id: 5, name: 'سالم', subscription_no: '7001', phone: '700000000' });
