@@ -17,8 +17,6 @@ const definitions = {
   HomeScreen: lazyPage(() => import('./presentation/home/home_screen').then((m) => m.HomeScreen)),
   _AllInvoicesScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllInvoicesScreen)),
   _AllPaymentsScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllPaymentsScreen)),
-  /** The home's transfer tab, until it is built into the home: its place opens the safety-net page. */
-  TransfersTab: plannedPage<{ token: string }>(),
   ProfileScreen: plannedPage<{ token: string; customer: Customer }>(),
 
   // The office console.
