@@ -225,8 +225,8 @@ export function ReceiptPicker({ picked, enabled, onPick, onRemove }: ReceiptPick
       <ZunNetImage src={thumb} alt={picked.name} width={56} height={56} radius={10} fit="cover" fallback={<span />} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...ZunText.value(c), fontSize: 14, color: c.success }}>{T.picked}</div>
-        <div style={{ ...ZunText.caption(c), ...clampLines(1) }} dir="auto">
-          {picked.name}
+        <div style={{ ...ZunText.caption(c), ...clampLines(1) }}>
+          <bdi>{picked.name}</bdi>
         </div>
       </div>
       {enabled ? (
@@ -287,8 +287,19 @@ export function TransferTile({ request }: { request: TransferRequest }) {
         {thumb}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={ZunText.value(c)}>{`${money(request.amount)}${T.rial}`}</div>
-          <div style={ZunText.caption(c)}>{request.createdAt}</div>
-          {request.reviewedAt ? <div style={ZunText.caption(c)}>{`${T.reviewedPrefix}${request.reviewedAt}`}</div> : null}
+          <div style={ZunText.caption(c)}>
+            <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+              {request.createdAt}
+            </bdi>
+          </div>
+          {request.reviewedAt ? (
+            <div style={ZunText.caption(c)}>
+              {T.reviewedPrefix}
+              <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+                {request.reviewedAt}
+              </bdi>
+            </div>
+          ) : null}
         </div>
         <ZunBadge label={transferStatusLabel(request.status)} tone={transferTone(request.status)} />
       </div>
