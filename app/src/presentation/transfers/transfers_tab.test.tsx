@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
 import { NO_CONNECTION } from '../../core/errors/client_texts';
 import { NavigatorHost } from '../../core/navigation';
@@ -154,22 +154,32 @@ describe('TransfersTab against the real server', () => {
     expect(device.gallery.asked).toEqual([{ quality: 80 }]);
 
     const held = server.hold('/api/transfer_submit.php');
-    fireEvent.click(sendButton());
-    fireEvent.click(sendButton());
+    // Two taps within one frame: the second comes before the busy button is drawn.
+    const button = sendButton();
+    act(() => {
+      button.click();
+      button.click();
+    });
     await held.reached;
     expect(sendButton()).toBeDisabled();
     expect(sendButton()).toHaveTextContent(T.sending);
-    // The receipt can be neither changed nor removed, and the empty picker would not open either.
+    // The receipt can be neither changed nor removed; the amount and note stay editable.
     expect(tab().queryByText(T.change)).toBeNull();
     expect(tab().queryByRole('button', { name: T.remove })).toBeNull();
     expect(amountField()).toBeEnabled();
+    const reload = server.hold('/api/payment_methods.php');
     held.release();
 
-    await waitFor(() => expect(snack()).toBe(T.sent));
-    await waitFor(() => expect(sendButton()).toHaveTextContent(T.send));
-    expect(submits()).toBe(1);
+    // Sent: the form is cleared at once, and stays busy while the lists reload; the empty picker does not open.
+    await reload.reached;
+    expect(snack()).toBe(T.sent);
     expect([amountField().value, noteField().value]).toEqual(['', '']);
-    expect(tab().getByText(T.pickLine)).toBeInTheDocument();
+    fireEvent.click(tab().getByText(T.pickLine));
+    expect(sendButton()).toHaveTextContent(T.sending);
+    reload.release();
+    await waitFor(() => expect(sendButton()).toHaveTextContent(T.send));
+    expect(device.gallery.asked).toHaveLength(1);
+    expect(submits()).toBe(1);
     expect(chip('كريمي')).toHaveAttribute('aria-pressed', 'true');
     // After the send: the tab's own lists, then the home's reload (the bell's count among it).
     const after = server.customerRequests.slice(server.customerRequests.indexOf('/api/transfer_submit.php') + 1);
@@ -265,12 +275,12 @@ describe('TransfersTab against the real server', () => {
     const [pending, rejected, approved] = tiles;
     expect(within(pending).getByText(T.pending)).toHaveAttribute('data-tone', 'warning');
     expect(within(pending).queryAllByTestId('transfer-note')).toEqual([]);
-    expect(within(pending).queryByText(new RegExp(`^${T.reviewedPrefix}`))).toBeNull();
+    expect(pending.textContent).not.toContain(T.reviewedPrefix);
     expect(within(rejected).getByText(T.rejected)).toHaveAttribute('data-tone', 'danger');
     const rejectedNotes = within(rejected).getAllByTestId('transfer-note');
     expect(rejectedNotes.map((n) => n.textContent)).toEqual([`${T.adminNotePrefix}الإيصال غير واضح`]);
     expect(rejectedNotes[0]).toHaveStyle({ color: ZunPalette.light.danger });
-    expect(within(rejected).getByText(new RegExp(`^${T.reviewedPrefix}\\d{4}-`))).toBeInTheDocument();
+    expect(rejected.textContent).toMatch(new RegExp(`${T.reviewedPrefix}\\d{4}-\\d{2}-\\d{2}`));
     expect(within(approved).getByText(T.approved)).toHaveAttribute('data-tone', 'success');
     expect(within(approved).queryAllByTestId('transfer-note')).toEqual([]);
 
