@@ -212,7 +212,8 @@ test('a subscriber sends a transfer with a photo from the file picker; the offic
     await nav.getByText(H.navTransfer).click();
     await tab.getByLabel(T.amountLabel).fill('75');
     await shot(page, `filled-${suffix}`);
-    await tile.scrollIntoViewIfNeeded();
+    await tab.getByLabel(T.amountLabel).blur();
+    await tile.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await shot(page, `list-${suffix}`);
     await tile.getByRole('button', { name: T.receiptLabel }).click();
     await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
