@@ -1,6 +1,7 @@
 // The subscriber's transfer tab in Chromium against the real server: a receipt photo chosen in the browser's file
 // picker, the request sent and listed, the office approving it through its API, and the decision shown after a
-// reload; the receipt opened in the zoomable viewer. Screenshots of every state in both themes and two sizes.
+// reload; the receipt opened in the zoomable viewer; an upload past its time limit. Screenshots of every state in
+// both themes and two sizes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { HomeTexts as H } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { TransferTexts as T } from '../../app/src/presentation/transfers/transfer_texts.js';
 import { KitTexts } from '../../app/src/core/ui/kit_texts.js';
+import { UPLOAD_TIMED_OUT } from '../../app/src/core/errors/client_texts.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -253,4 +255,38 @@ test('a subscriber sends a transfer with a photo from the file picker; the offic
   releaseSecond();
   await expect(tab.getByText(`2${T.requestsSuffix}${T.dot}1${T.pendingSuffix}`)).toBeVisible();
   expect(uploads).toHaveLength(2);
+});
+
+test('an upload past its time limit says so and keeps the form filled', async ({ page }) => {
+  const receipt = path.join(workDir, 'slow-receipt.jpg');
+  await page.clock.install();
+  await page.goto(server.origin);
+  await makeReceiptJpeg(page, receipt);
+  await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
+  await page.getByLabel(LoginTexts.password).fill(SUB.password);
+  await page.getByRole('button', { name: LoginTexts.submit }).click();
+  await page.getByRole('navigation').getByText(H.navTransfer).click();
+  const tab = tabPanel(page);
+  await expect(tab.getByRole('button', { name: 'كريمي' })).toHaveAttribute('aria-pressed', 'true');
+  await tab.getByLabel(T.amountLabel).fill('40');
+  await tab.getByLabel(T.noteLabel).fill('بطيء');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tab.getByText(T.pickLine).click()]);
+  await chooser.setFiles(receipt);
+  await expect(tab.getByText(T.picked)).toBeVisible();
+
+  // The server never answers this upload; the app's clock is moved past the limit.
+  let arrived = () => {};
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route('**/api/transfer_submit.php', () => arrived());
+  await tab.getByRole('button', { name: T.send }).click();
+  await reached;
+  await expect(tab.getByRole('button', { name: T.sending })).toBeDisabled();
+  await page.clock.fastForward(29_000);
+  await expect(tab.getByRole('button', { name: T.sending })).toBeDisabled();
+  await page.clock.fastForward(2_000);
+  await expect(page.getByText(UPLOAD_TIMED_OUT)).toBeVisible();
+  await expect(tab.getByRole('button', { name: T.send })).toBeEnabled();
+  await expect(tab.getByLabel(T.amountLabel)).toHaveValue('40');
+  await expect(tab.getByLabel(T.noteLabel)).toHaveValue('بطيء');
+  await expect(tab.getByText('slow-receipt.jpg')).toBeVisible();
 });
