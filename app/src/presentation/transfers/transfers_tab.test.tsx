@@ -190,7 +190,7 @@ describe('TransfersTab against the real server', () => {
     const tile = within(tab().getByTestId('transfer-tile'));
     expect(tile.getByText('12.50 ريال')).toBeInTheDocument();
     expect(tile.getByText(T.pending)).toBeInTheDocument();
-    expect(tile.getByText(`${T.customerNotePrefix}رقم 9981`)).toBeInTheDocument();
+    expect(tile.getByText(`${T.customerNotePrefix}رقم 9981`)).toHaveStyle({ color: ZunPalette.light.ink });
     expect(tab().getByText(`1${T.requestsSuffix}${T.dot}1${T.pendingSuffix}`)).toBeInTheDocument();
   });
 
