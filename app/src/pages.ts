@@ -9,15 +9,13 @@
 // Opening one: `AppNavigator.push(namedRoute('CustomerDetailScreen', { customerId: 7 }))`, or with a
 // transition: `namedRoute('HomeScreen', { token, customer }, 'enhanced')`. `prefetchPage(name)` fetches the
 // module ahead of time (say, when the list that opens it has loaded).
-import { createPageRegistry, lazyPage, plannedPage, type PageInputsMap } from './core/navigation/page_registry';
+import { createPageRegistry, lazyPage, type PageInputsMap } from './core/navigation/page_registry';
 
 const definitions = {
   // The subscriber's side.
   HomeScreen: lazyPage(() => import('./presentation/home/home_screen').then((m) => m.HomeScreen)),
   _AllInvoicesScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllInvoicesScreen)),
   _AllPaymentsScreen: lazyPage(() => import('./presentation/home/all_history_screens').then((m) => m.AllPaymentsScreen)),
-  /** The home's transfer tab, until it is built into the home: its place opens the safety-net page. */
-  TransfersTab: plannedPage<{ token: string }>(),
   /** The subscriber's profile (the console's account tab of the same name is not a page of its own). */
   ProfileScreen: lazyPage(() => import('./presentation/profile/profile_screen').then((m) => m.ProfileScreen)),
 

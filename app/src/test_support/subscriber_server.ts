@@ -43,6 +43,11 @@ export interface SubscriberServer {
   setBannerOrder(id: number, order: number): void;
   /** A transfer request sent by the subscriber with a receipt photo and, unless `pending`, decided by the office; its id. */
   addTransfer(token: string, amount: number, outcome: 'pending' | 'approved' | 'rejected'): Promise<number>;
+  /**
+   * Holds the next request to `path` ("/api/transfer_submit.php") before the server handles it: `reached`
+   * settles when it arrives, and it goes on when `release` is called.
+   */
+  hold(path: string): { reached: Promise<void>; release(): void };
   /** The subscriber's session token, as the app's login would get it. */
   signIn(subscriptionNo: string, password: string): Promise<{ token: string; customer: Record<string, unknown> }>;
   /** The customer API's raw answer. */
@@ -55,11 +60,18 @@ export async function startSubscriberServer(prices = { sell: '2.5', cost: '1' })
   const app = await buildApp(
     loadConfig({ DATA_DIR: dataDir, ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: prices.sell, REAL_COST_PER_UNIT: prices.cost }, []),
   );
-  ensureOfficeAccount(app.db, 'office', 'office-pass-123');
+  await ensureOfficeAccount(app.db, 'office', 'office-pass-123');
   const customerRequests: string[] = [];
+  const holds = new Map<string, { arrived: () => void; gate: Promise<void> }>();
   app.addHook('onRequest', async (req) => {
     const p = new URL(req.url, 'http://x').pathname;
     if (p.startsWith('/api/')) customerRequests.push(p);
+    const held = holds.get(p);
+    if (held) {
+      holds.delete(p);
+      held.arrived();
+      await held.gate;
+    }
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -145,6 +157,14 @@ export async function startSubscriberServer(prices = { sell: '2.5', cost: '1' })
       const id = Number(answer.request_id);
       if (outcome !== 'pending') await admin(outcome === 'approved' ? 'transfers/approve' : 'transfers/reject', { request_id: id, admin_note: outcome === 'rejected' ? 'الإيصال غير واضح' : '' });
       return id;
+    },
+    hold(path) {
+      let arrived = () => {};
+      let release = () => {};
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      holds.set(path, { arrived, gate });
+      return { reached, release };
     },
     async signIn(subscriptionNo, password) {
       const res = await fetch(`${origin}/api/login.php`, {

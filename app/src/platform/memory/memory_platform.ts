@@ -20,7 +20,8 @@ export interface MemoryPlatform {
     permissionRequests: number;
   };
   lifecycle: { setResumed(resumed: boolean): void; pressBack(): boolean };
-  gallery: { next: { name: string; mimeType: string; bytes: Uint8Array } | null };
+  /** `next` is what the following pick returns (null: the user cancels); `asked` the options of every pick. */
+  gallery: { next: { name: string; mimeType: string; bytes: Uint8Array } | null; asked: { quality?: number }[] };
   files: Map<string, Blob>;
   clipboard: string[];
   printed: { jobName: string; bytes: Uint8Array }[];
@@ -49,7 +50,7 @@ export function createMemoryPlatform(kind: Platform['kind'] = 'android'): Memory
     permissionGranted: true,
     permissionRequests: 0,
   };
-  const gallery = { next: null as MemoryPlatform['gallery']['next'] };
+  const gallery = { next: null as MemoryPlatform['gallery']['next'], asked: [] as { quality?: number }[] };
   const clipboard: string[] = [];
   const printed: MemoryPlatform['printed'] = [];
   const shared: MemoryPlatform['shared'] = [];
@@ -105,7 +106,8 @@ export function createMemoryPlatform(kind: Platform['kind'] = 'android'): Memory
     },
     lifecycle: lifecycle.service,
     gallery: {
-      pickImage: async () => {
+      pickImage: async (options) => {
+        gallery.asked.push({ ...options });
         const next = gallery.next;
         if (!next) return null;
         gallery.next = null;

@@ -8,8 +8,8 @@ import { namedRoute, prefetchPage } from '../../pages';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { json, refusedOrigin, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { startSubscriberServer, type SubscriberServer } from '../../test_support/subscriber_server';
-import { NavigationTexts } from '../../core/navigation/navigation_texts';
 import { KitTexts } from '../../core/ui';
+import { TransferTexts } from '../transfers/transfer_texts';
 import { HomeTexts as T } from './home_texts';
 
 let server: SubscriberServer;
@@ -70,7 +70,8 @@ const shownTab = () => document.querySelector('[role="tabpanel"]:not([aria-hidde
 const routeNames = () => AppNavigator.routes().map((r) => r.name);
 /** Refreshes the tab in view with its refresh button and waits until that refresh has ended. */
 async function refreshShownTab() {
-  const button = () => within(shownTab()).getByRole('button', { name: KitTexts.refresh });
+  // Found by its label rather than its role: the kept tabs make a large page, and role queries grow slow on one.
+  const button = () => within(shownTab()).getByLabelText(KitTexts.refresh, { selector: 'button' });
   await waitFor(() => expect(button()).toBeEnabled());
   fireEvent.click(button());
   await waitFor(() => expect(button()).toBeDisabled());
@@ -191,7 +192,8 @@ describe('HomeScreen against the real server', () => {
     const message = 'تعذر الاتصال بالخادم، تحقق من اتصال الإنترنت.';
     expect(within(shownTab()).getByText(message)).toBeInTheDocument();
     navTo(T.navInvoices);
-    expect(screen.getAllByText(message)).toHaveLength(2);
+    // The strip under the top bar, outside every tab.
+    expect(screen.getAllByText(message).filter((el) => !el.closest('[role="tabpanel"]'))).toHaveLength(1);
     expect(within(shownTab()).getByText(T.noInvoicesNow)).toBeInTheDocument();
     expect(routeNames()).toEqual(['HomeScreen']);
     expect(device.secure.has('auth_token')).toBe(true);
@@ -218,7 +220,7 @@ describe('HomeScreen against the real server', () => {
     expect(device.prefs.has('unified_role')).toBe(false);
   });
 
-  it('opens the update center from the menu; the profile entry and the transfer tab open the safety-net page for now', async () => {
+  it('opens the update center from the menu, the profile page by name and the transfer tab in place', async () => {
     openHome();
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: T.more }));
@@ -232,8 +234,9 @@ describe('HomeScreen against the real server', () => {
     AppNavigator.pop();
     await waitFor(() => expect(routeNames()).toEqual(['HomeScreen']));
     navTo(T.navTransfer);
-    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'TransfersTab']));
-    expect(await screen.findByText(NavigationTexts.pageFailedTitle)).toBeInTheDocument();
+    expect(screen.getAllByText(T.titleTransfer).length).toBeGreaterThan(0);
+    expect(within(shownTab()).getByText(TransferTexts.step1)).toBeInTheDocument();
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 
   it('switches the theme from the menu, the entry naming the other mode', async () => {

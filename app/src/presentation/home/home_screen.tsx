@@ -19,6 +19,7 @@ import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from
 import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
 import { _enhancedRoute } from '../screens';
+import { TransfersTab } from '../transfers/transfers_tab';
 import { AccountHeroCard } from './account_hero_card';
 import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
 import { DashboardTab, QuickActionsRow } from './dashboard_tab';
@@ -79,17 +80,7 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
     void actions.loadAll();
   }, [actions]);
 
-  const openTab = useCallback(
-    (index: HomeTab) => {
-      if (index === 3) {
-        // The transfer tab is not built yet: its place opens the navigator's safety-net page.
-        void AppNavigator.push(namedRoute('TransfersTab', { token }, 'enhanced'));
-        return;
-      }
-      actions.openTab(index);
-    },
-    [actions, token],
-  );
+  const openTab = useCallback((index: HomeTab) => actions.openTab(index), [actions]);
   const onWallet = useCallback(() => void showWalletSheet(customer), [customer]);
   const onTransfer = useCallback(() => openTab(3), [openTab]);
 
@@ -150,6 +141,7 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
         onOpenAll={() => void host.openAllPayments()}
       />,
     ),
+    builtTab(3, <TransfersTab key="transfers" token={token} onRefresh={actions.loadAll} onSubmitted={actions.loadAll} />),
   ];
 
   const title = tabTitle(state.currentTab);

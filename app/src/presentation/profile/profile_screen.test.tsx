@@ -6,7 +6,7 @@ import { namedRoute, prefetchPage } from '../../pages';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { json, refusedOrigin, startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
 import { startSubscriberServer, TINY_JPEG, type SubscriberServer } from '../../test_support/subscriber_server';
-import { useFetchFormData } from '../../test_support/node_uploads';
+import { useNodeUploads } from '../../test_support/node_uploads';
 import { renderZun } from '../../test_support/zun_test_render';
 import { HomeTexts } from '../home/home_texts';
 import { accountRows } from './profile_screen';
@@ -16,7 +16,7 @@ let server: SubscriberServer;
 let scripted: ScriptedServer;
 let nextNo = 9100;
 beforeAll(async () => {
-  await useFetchFormData();
+  await useNodeUploads();
   server = await startSubscriberServer();
   scripted = await startScriptedServer();
   await Promise.all([prefetchPage('HomeScreen'), prefetchPage('ProfileScreen')]);
