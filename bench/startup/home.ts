@@ -50,15 +50,18 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) marks.tap = performance.now();
     }, true);
+    // The watcher must not slow down what it measures: the running animations are listed only once the hero is
+    // there, and the page's text is laid out (innerText) only once the plain text holds the section's title.
+    const settled = () => document.getAnimations().every(
+      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    );
     const frame = () => {
       const now = performance.now();
       const hero = document.querySelector('[data-testid="hero-amount"]');
-      const settled = document.getAnimations().every(
-        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
-      );
       if (marks.heroShown === null && hero) marks.heroShown = now;
-      if (marks.heroDrawn === null && hero && settled) marks.heroDrawn = now;
-      if (marks.dashboardDrawn === null && document.body && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
+      if (marks.heroDrawn === null && hero && settled()) marks.heroDrawn = now;
+      if (marks.dashboardDrawn === null && document.body && (document.body.textContent || '').includes(texts.lastInvoice)
+        && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
       if (marks.heroDrawn === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -95,7 +98,12 @@ async function measure(page: Page): Promise<Marks> {
   return (await page.evaluate(marks)) as Marks;
 }
 
-const server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
+// APP_DIST_DIR serves another build beside this one (say, the one before a change), for a side-by-side run.
+const server = await startServer({
+  SELL_PRICE_PER_UNIT: '25.5',
+  REAL_COST_PER_UNIT: '18',
+  ...(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {}),
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 const signIn: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[] = [];
 const stored: { appOwnMs: number; totalMs: number; dashboardMs: number }[] = [];
