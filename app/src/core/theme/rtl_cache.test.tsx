@@ -1,10 +1,9 @@
 // The right-to-left cache skips the mirroring for rules it cannot change: what it writes must be exactly what
 // the full mirroring writes, for every rule.
-import createCache from '@emotion/cache';
+import createCache, { type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { compile, middleware, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { GalleryPage } from '../../gallery/gallery_page';
 import { LoginScreen } from '../../presentation/login/login_screen';
@@ -12,10 +11,15 @@ import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { rtlWhereNeeded } from './rtl_cache';
 import { ZunDesign } from './zun_design';
 
-type Plugin = typeof rtlWhereNeeded;
+type Plugin = StylisPlugin;
 
+/** The rules a style cache with `plugin` writes for `css` (one rule, or a rule inside an at-rule). */
 function written(css: string, plugin: Plugin): string {
-  return serialize(compile(css), middleware([plugin, stringify]));
+  const rules: string[] = [];
+  const sheet = { insert: (rule: string) => void rules.push(rule) };
+  const cache = createCache({ key: 'probe', stylisPlugins: [plugin] });
+  cache.insert('', { name: 'probe', styles: css, next: undefined }, sheet as never, false);
+  return rules.join('\n');
 }
 
 describe('mirroring only where it changes something', () => {
