@@ -26,6 +26,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time, which a busy machine does not stretch as it stretches the wall-clock time. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { data?: Record<string, unknown>; [key: string]: unknown };
@@ -76,8 +78,15 @@ function describe(children: TraceEvent[]): string {
     .join(', ');
 }
 
-// APP_DIST_DIR serves another build (say, one built without minifying, to read the functions' names).
-const server = await startServer(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+// APP_DIST_DIRS=<folder>,<folder>… traces other builds (one built without minifying shows the functions' names;
+// two builds side by side compare), taking turns run by run. BENCH_QUIET=1 prints one line a run and the medians.
+const builds = (process.env.APP_DIST_DIRS ?? '').split(',').map((dir) => dir.trim()).filter(Boolean);
+const servers = await Promise.all(
+  (builds.length ? builds : ['']).map((dir) => startServer(dir ? { APP_DIST_DIR: path.resolve(dir) } : {})),
+);
+const QUIET = process.env.BENCH_QUIET === '1';
+const cpuByBuild: number[][] = servers.map(() => []);
+const usableByBuild: number[][] = servers.map(() => []);
 const CPU_PROFILE = process.env.BENCH_CPU_PROFILE === '1';
 
 interface ProfileNode {
@@ -114,7 +123,7 @@ function summarise(profile: CpuProfile, from: number, to: number): void {
 }
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < RUNS; run++) for (const [b, server] of servers.entries()) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -148,7 +157,12 @@ try {
     const main = events.filter((e) => e.pid === navStart?.pid && e.tid === navStart?.tid);
     const t0 = navStart?.ts ?? 0;
     const tasks = main.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) >= MIN_TASK_MS * 1000).sort((a, b) => a.ts - b.ts);
-    console.log(`\nRun ${run + 1}: login usable at ${usable.toFixed(0)} ms (trace mark ${mark ? ((mark.ts - t0) / 1000).toFixed(0) : '?'} ms)`);
+    const until = mark ? mark.ts : Infinity;
+    const cpu = main.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= t0 && e.ts < until).reduce((sum, e) => sum + (e.tdur ?? 0) / 1000, 0);
+    cpuByBuild[b].push(cpu);
+    usableByBuild[b].push(usable);
+    console.log(`\nRun ${run + 1}${builds.length ? ` (${builds[b]})` : ''}: login usable at ${usable.toFixed(0)} ms; main thread CPU time until then ${cpu.toFixed(0)} ms`);
+    if (QUIET) continue;
     let busy = 0;
     for (const task of tasks) {
       const end = task.ts + (task.dur ?? 0);
@@ -161,7 +175,10 @@ try {
     console.log(paints.join(', '));
     if (profile) summarise(profile, t0, mark ? mark.ts : Infinity);
   }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  console.log('\nMedians: login usable / main thread CPU time (ms)');
+  for (const [b] of servers.entries()) console.log(`  ${(builds[b] ?? 'app/dist').padEnd(40)} ${median(usableByBuild[b]).toFixed(0)} / ${median(cpuByBuild[b]).toFixed(0)}`);
 } finally {
   await browser.close();
-  await server.stop();
+  await Promise.all(servers.map((server) => server.stop()));
 }

@@ -33,14 +33,26 @@ function mayMirror(declaration: StylisElement): boolean {
 
 /**
  * The mirroring, run only where it can change something. It rewrites a rule by printing it, transforming the
- * text and parsing it again, which costs a slow phone about a hundred milliseconds over the first screen's styles;
- * most rules (display, colours, fonts, sizes) hold nothing it would touch, and those are left as they are. A rule
- * with anything but plain declarations (comments, nested rules), keyframes and @supports always go through it.
+ * text and parsing it again, which costs a slow phone over a hundred milliseconds across the first screen's
+ * styles. Most declarations (display, colours, fonts, sizes) hold nothing it would touch: a rule of plain
+ * declarations whose selector names no side is mirrored one declaration at a time, only those that may change,
+ * each in place. Anything else (comments, nested rules, sides in the selector, keyframes, @supports) goes through
+ * the mirroring whole.
  */
 export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback) => {
-  if (element.type === 'rule' && Array.isArray(element.children)) {
+  if (element.type === 'rule' && Array.isArray(element.children) && !SIDED_WORDS.test(element.value)) {
     const parts = element.children as StylisElement[];
-    if (!SIDED_WORDS.test(element.value) && parts.every((part) => part.type === 'decl' && !mayMirror(part))) return;
+    if (parts.every((part) => part.type === 'decl')) {
+      if (!parts.some(mayMirror)) return;
+      element.children = parts.flatMap((part) => {
+        if (!mayMirror(part)) return [part];
+        // The same rule holding only this declaration: same selector, same place among the at-rules.
+        const alone: StylisElement = { ...element, props: [...(element.props as string[])], children: [part] };
+        rtlPlugin(alone, index, children, callback);
+        return alone.children as StylisElement[];
+      });
+      return;
+    }
   }
   return rtlPlugin(element, index, children, callback);
 };
