@@ -31,7 +31,7 @@ export function ZunListRow(props: ZunListRowProps) {
     <>
       {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
       <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...ZunText.itemTitle(c), ...clampLines(2) }}>{title}</div>
+        <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
         {subtitle ? (
           <div style={{ ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) }}>{subtitle}</div>
         ) : null}
