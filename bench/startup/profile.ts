@@ -39,11 +39,11 @@ function watcher(identifier: string): string {
     const frame = () => {
       const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(${JSON.stringify(identifier)}));
       const input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
-      const settled = document.getAnimations().every(
+      const settled = () => document.getAnimations().every(
         (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
       );
       const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (input && visible && !input.disabled && settled) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
+      if (input && visible && !input.disabled && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

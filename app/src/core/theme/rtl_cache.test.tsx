@@ -46,6 +46,8 @@ describe('mirroring only where it changes something', () => {
     ['.a{background:url(x.png) 20% 0;}', true],
     ['.a{transition:margin-left 200ms;}', true],
     ['@media (min-width:600px){.a{right:0;}}', true],
+    ['@supports (display:grid){.a{margin-left:4px;}}', true],
+    ['@keyframes k{from{transform:translateX(4px);}to{transform:none;}}', true],
     // Left as they are.
     ['.a{display:flex;align-items:center;color:#fff;}', false],
     ['.a{border-color:red;background-color:rgba(0, 0, 0, 0.04);}', false],
@@ -56,6 +58,11 @@ describe('mirroring only where it changes something', () => {
     const full = written(css, rtlPlugin as Plugin);
     expect(written(css, rtlWhereNeeded)).toBe(full);
     expect(full !== written(css, () => undefined)).toBe(rewritten);
+  });
+
+  test('a declaration met first where the block is mirrored whole is still mirrored in a plain rule', () => {
+    for (const css of ['@supports (display:grid){.b{padding:1px 2px 3px 5px;}}', '@keyframes k{to{padding:1px 2px 3px 5px;}}', '.b{padding:1px 2px 3px 5px;}'])
+      expect(written(css, rtlWhereNeeded)).toBe(written(css, rtlPlugin as Plugin));
   });
 
   test('every style of the kit and the login is written as the full mirroring writes it', () => {

@@ -32,24 +32,38 @@ function mayMirror(declaration: StylisElement): boolean {
 }
 
 /**
+ * Declarations found to come out of the mirroring as they went in (a shadow with no sideways offset, one radius
+ * for all corners): the theme's styles repeat them in many rules, and each is looked at once.
+ */
+const unchanged = new Set<string>();
+
+/**
  * The mirroring, run only where it can change something. It rewrites a rule by printing it, transforming the
  * text and parsing it again, which costs a slow phone over a hundred milliseconds across the first screen's
  * styles. Most declarations (display, colours, fonts, sizes) hold nothing it would touch: a rule of plain
  * declarations whose selector names no side is mirrored one declaration at a time, only those that may change,
- * each in place. Anything else (comments, nested rules, sides in the selector, keyframes, @supports) goes through
- * the mirroring whole.
+ * each in place (its outcome does not depend on the selector, which names no side). Anything else (comments,
+ * nested rules, sides in the selector, keyframes, @supports) goes through the mirroring whole.
  */
 export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback) => {
-  if (element.type === 'rule' && Array.isArray(element.children) && !SIDED_WORDS.test(element.value)) {
+  // The rules the mirroring rewrites one by one: at the top, in @media or nested in a rule (inside @supports and
+  // @keyframes it rewrites the whole block instead).
+  const own = !element.parent || element.parent.type === '@media' || element.parent.type === 'rule';
+  if (element.type === 'rule' && own && Array.isArray(element.children) && !SIDED_WORDS.test(element.value)) {
     const parts = element.children as StylisElement[];
     if (parts.every((part) => part.type === 'decl')) {
       if (!parts.some(mayMirror)) return;
       element.children = parts.flatMap((part) => {
-        if (!mayMirror(part)) return [part];
+        if (!mayMirror(part) || unchanged.has(part.value)) return [part];
         // The same rule holding only this declaration: same selector, same place among the at-rules.
         const alone: StylisElement = { ...element, props: [...(element.props as string[])], children: [part] };
         rtlPlugin(alone, index, children, callback);
-        return alone.children as StylisElement[];
+        const mirrored = alone.children as StylisElement[];
+        if (mirrored.length === 1 && mirrored[0].value === part.value) {
+          unchanged.add(part.value);
+          return [part];
+        }
+        return mirrored;
       });
       return;
     }
