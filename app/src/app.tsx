@@ -5,8 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { arSD as materialArabic } from '@mui/material/locale';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { retireBootScreens } from './boot/boot_handover';
 import { pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
@@ -22,13 +21,13 @@ const THEME_CHANGE_MS = 200;
 
 const rtlCache = createRtlCache();
 
-// The toolkit's own Arabic texts, merged into each theme once, and only when that theme is first shown: start-up
-// builds the stored one alone. The date pickers carry theirs with them (ZunPickersProvider), so their code stays
-// out of the first screen.
-const localisedThemes: Partial<Record<'light' | 'dark', Theme>> = {};
-
-function localisedTheme(mode: 'light' | 'dark'): Theme {
-  return (localisedThemes[mode] ??= createTheme(mode === 'dark' ? ZunDesign.darkTheme() : ZunDesign.lightTheme(), materialArabic));
+// Each theme is built when it is first shown (ZunDesign keeps it): start-up builds the stored one alone. The
+// toolkit's own Arabic texts (its locale pack) are not merged in: they belong to components this app does not use
+// (pagination, ratings, breadcrumbs, autocomplete, alerts), and the pack formats numbers with Intl as it loads,
+// which costs tens of milliseconds on a slow phone before the first screen. The date pickers carry their texts
+// with them (ZunPickersProvider), so their code stays out of the first screen.
+function themeFor(mode: 'light' | 'dark'): Theme {
+  return mode === 'dark' ? ZunDesign.darkTheme() : ZunDesign.lightTheme();
 }
 
 const themeChange = `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease`;
@@ -37,7 +36,7 @@ const splashRoute = () => pageRoute(() => <SplashScreen />, { name: 'SplashScree
 
 export function ZunApp() {
   const mode = useThemeMode();
-  const theme = localisedTheme(mode === 'dark' ? 'dark' : 'light');
+  const theme = themeFor(mode === 'dark' ? 'dark' : 'light');
 
   // The first screen's twin takes over from the frame index.html drew; should something else show first, the
   // drawn frame still goes with the next frame.

@@ -50,15 +50,18 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) marks.tap = performance.now();
     }, true);
+    // The watcher must not slow down what it measures: the running animations are listed only once the hero is
+    // there, and the page's text is laid out (innerText) only once the plain text holds the section's title.
+    const settled = () => document.getAnimations().every(
+      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    );
     const frame = () => {
       const now = performance.now();
       const hero = document.querySelector('[data-testid="hero-amount"]');
-      const settled = document.getAnimations().every(
-        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
-      );
       if (marks.heroShown === null && hero) marks.heroShown = now;
-      if (marks.heroDrawn === null && hero && settled) marks.heroDrawn = now;
-      if (marks.dashboardDrawn === null && document.body && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
+      if (marks.heroDrawn === null && hero && settled()) marks.heroDrawn = now;
+      if (marks.dashboardDrawn === null && document.body && (document.body.textContent || '').includes(texts.lastInvoice)
+        && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
       if (marks.heroDrawn === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -95,11 +98,15 @@ async function measure(page: Page): Promise<Marks> {
   return (await page.evaluate(marks)) as Marks;
 }
 
-const server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-const signIn: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[] = [];
-const stored: { appOwnMs: number; totalMs: number; dashboardMs: number }[] = [];
-try {
+type Row = { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number };
+
+/** A server with the measured subscriber: eight months of readings and a payment. */
+async function seededServer(dist: string) {
+  const server = await startServer({
+    SELL_PRICE_PER_UNIT: '25.5',
+    REAL_COST_PER_UNIT: '18',
+    ...(dist ? { APP_DIST_DIR: path.resolve(dist) } : {}),
+  });
   // The server makes the office account just after it starts listening: sign in until it exists (bounded).
   let office = '';
   for (let attempt = 1; !office; attempt++) {
@@ -115,50 +122,67 @@ try {
     await admin(server.origin, 'readings/create', office, { customer_id: id, reading_date: `2026-0${m}-01`, current_reading: m * 110, subscription_fee: 0 });
   }
   await admin(server.origin, 'payments/create', office, { customer_id: id, payment_date: '2026-08-03', amount: '1500', method: 'نقدًا', note: '' });
+  return server;
+}
 
+// APP_DIST_DIRS=<folder>,<folder>… measures other builds side by side (say, the one before a change and the one
+// after), each served by a server of its own, taking turns run by run; the aim is checked on the last one.
+const builds = (process.env.APP_DIST_DIRS ?? '').split(',').map((dir) => dir.trim()).filter(Boolean);
+const servers: Awaited<ReturnType<typeof seededServer>>[] = [];
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const signIn: Row[][] = [];
+const stored: Row[][] = [];
+try {
+  for (const dist of builds.length ? builds : ['']) {
+    servers.push(await seededServer(dist));
+    signIn.push([]);
+    stored.push([]);
+  }
   const texts = { submit: LoginTexts.submit, lastInvoice: HomeTexts.lastInvoiceDetails };
   for (let i = 0; i < RUNS; i++) {
-    // A fresh profile each time: the home's chunk is fetched anew.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
-    await context.addInitScript({ content: watcher(texts) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(server.origin);
-    await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
-    await page.getByLabel(LoginTexts.password).fill(SUB.password);
-    await page.mouse.move(1, 1);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByRole('button', { name: LoginTexts.submit }).click();
-    const a = await measure(page);
-    const total = a.heroDrawn! - a.tap!;
-    // The two sign-in requests (the office API's refusal, then the subscriber's login) are the server's share.
-    const answered = await page.evaluate(
-      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/login.php'))?.responseEnd ?? 0,
-    );
-    signIn.push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
-    if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
+    for (const [b, server] of servers.entries()) {
+      // A fresh profile each time: the home's chunk is fetched anew.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+      await context.addInitScript({ content: watcher(texts) });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(server.origin);
+      await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
+      await page.getByLabel(LoginTexts.password).fill(SUB.password);
+      await page.mouse.move(1, 1);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.getByRole('button', { name: LoginTexts.submit }).click();
+      const a = await measure(page);
+      const total = a.heroDrawn! - a.tap!;
+      // The two sign-in requests (the office API's refusal, then the subscriber's login) are the server's share.
+      const answered = await page.evaluate(
+        () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/login.php'))?.responseEnd ?? 0,
+      );
+      signIn[b].push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
+      if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
 
-    // The same profile again: the session is stored, the splash opens the home.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const fresh = await context.newPage();
-    const cdp2 = await context.newCDPSession(fresh);
-    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.close();
-    await fresh.goto(server.origin);
-    const b = await measure(fresh);
-    stored.push({
-      totalMs: b.heroDrawn!,
-      appOwnMs: b.heroDrawn! - SPLASH_HOLD_MS - HOME_TRANSITION_MS,
-      dashboardMs: b.dashboardDrawn!,
-    });
-    await context.close();
+      // The same profile again: the session is stored, the splash opens the home.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const fresh = await context.newPage();
+      const cdp2 = await context.newCDPSession(fresh);
+      await cdp2.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.close();
+      await fresh.goto(server.origin);
+      const c = await measure(fresh);
+      stored[b].push({
+        totalMs: c.heroDrawn!,
+        appOwnMs: c.heroDrawn! - SPLASH_HOLD_MS - HOME_TRANSITION_MS,
+        dashboardMs: c.dashboardDrawn!,
+      });
+      await context.close();
+    }
   }
 } finally {
   await browser.close();
-  await server.stop();
+  await Promise.all(servers.map((server) => server.stop()));
 }
 
-const summary = (rows: { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number }[]) => ({
+const summary = (rows: Row[]) => ({
   appOwnTime: { median: round(median(rows.map((r) => r.appOwnMs))), p90: round(p90(rows.map((r) => r.appOwnMs))) },
   heroDrawn: { median: round(median(rows.map((r) => r.totalMs))), p90: round(p90(rows.map((r) => r.totalMs))) },
   dashboardDrawn: { median: round(median(rows.map((r) => r.dashboardMs))), p90: round(p90(rows.map((r) => r.dashboardMs))) },
@@ -167,18 +191,30 @@ const summary = (rows: { appOwnMs: number; totalMs: number; dashboardMs: number;
     : { signInAnswered: { median: round(median(rows.map((r) => r.signInAnsweredMs!))), p90: round(p90(rows.map((r) => r.signInAnsweredMs!))) } }),
   eachRunAppOwnMs: rows.map((r) => round(r.appOwnMs)),
 });
+const perBuild = (builds.length ? builds : ['app/dist']).map((dir, b) => ({
+  dir,
+  tapToHero: summary(signIn[b]),
+  storedSessionToHero: summary(stored[b]),
+}));
 const result = {
   runs: RUNS,
   cpuSlowdown: CPU_SLOWDOWN,
   fixedWaitsMs: { homeTransition: HOME_TRANSITION_MS, splashHold: SPLASH_HOLD_MS },
   aimAppOwnMs: AIM_APP_OWN_MS,
-  tapToHero: summary(signIn),
-  storedSessionToHero: summary(stored),
+  ...(perBuild.length === 1 ? { tapToHero: perBuild[0].tapToHero, storedSessionToHero: perBuild[0].storedSessionToHero } : { builds: perBuild }),
 };
 console.log(JSON.stringify(result, null, 2));
+for (const build of perBuild) {
+  const line = (name: string, s: ReturnType<typeof summary>) =>
+    `  ${name.padEnd(26)} app's own ${s.appOwnTime.median} / ${s.appOwnTime.p90}, hero drawn ${s.heroDrawn.median} / ${s.heroDrawn.p90}, dashboard ${s.dashboardDrawn.median} / ${s.dashboardDrawn.p90}`;
+  console.log(`${build.dir} (median / p90, ms)`);
+  console.log(line('tap on the button → hero', build.tapToHero));
+  console.log(line('stored session → hero', build.storedSessionToHero));
+}
 fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench', 'results', 'startup-home.json'), JSON.stringify(result, null, 2) + '\n');
-if (result.tapToHero.appOwnTime.median > AIM_APP_OWN_MS) {
-  console.error(`bench/startup/home: tap to hero takes ${result.tapToHero.appOwnTime.median} ms of the app's own time (aim ${AIM_APP_OWN_MS} ms)`);
+const last = perBuild[perBuild.length - 1].tapToHero.appOwnTime.median;
+if (last > AIM_APP_OWN_MS) {
+  console.error(`bench/startup/home: tap to hero takes ${last} ms of the app's own time (aim ${AIM_APP_OWN_MS} ms)`);
   process.exitCode = 1;
 }

@@ -13,16 +13,18 @@ import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { SplashTexts } from '../../app/src/presentation/splash/splash_texts.js';
 import { UpdateTexts } from '../../app/src/core/update/update_texts.js';
 
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const AIM_APP_OWN_MS = 300;
-const PROFILES = [
+const ALL_PROFILES = [
   { name: `CPU ${CPU_SLOWDOWN}×`, network: null },
   {
     name: `CPU ${CPU_SLOWDOWN}× + slow 4G`,
     network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
   },
 ] as const;
+// BENCH_CPU_ONLY=1 leaves the slow network out (a quicker look while working).
+const PROFILES = ALL_PROFILES.filter((profile) => process.env.BENCH_CPU_ONLY !== '1' || !profile.network);
 const SPLASH_HOLD_MS = 900;
 const LOGIN_TRANSITION_MS = 350;
 const RUN_TIMEOUT_MS = 30_000;
@@ -50,18 +52,23 @@ function watcher(texts: { checking: string; splash: string; identifier: string }
     const marks = { checking: null, splash: null, loginUsable: null };
     window.__startupMarks = marks;
     const shown = (text) => (document.body ? document.body.innerText.includes(text) : false);
+    // The watcher must not slow down what it measures: reading the page's text lays it out, so the first screens
+    // are looked for only until the splash (which follows the checking page) has been seen, and the running
+    // animations are listed only once a login can be seen.
+    const settled = () => document.getAnimations().every(
+      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    );
     const frame = () => {
       const now = performance.now();
-      if (marks.checking === null && shown(texts.checking)) marks.checking = now;
-      if (marks.splash === null && shown(texts.splash)) marks.splash = now;
+      if (marks.splash === null) {
+        if (marks.checking === null && shown(texts.checking)) marks.checking = now;
+        if (shown(texts.splash)) marks.splash = now;
+      }
       const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(texts.identifier));
       const input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
-      const settled = document.getAnimations().every(
-        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
-      );
       // The login drawn out of sight during the splash does not count: only one the user can see.
       const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (input && visible && !input.disabled && settled) marks.loginUsable = now;
+      if (input && visible && !input.disabled && settled()) marks.loginUsable = now;
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -79,47 +86,54 @@ interface Run {
   appOwnMs: number;
 }
 
-const server = await startServer();
+// APP_DIST_DIRS=<folder>,<folder>… measures other builds side by side (say, the one before a change and the one
+// after), each served by a server of its own, taking turns run by run; the aim is checked on the last one.
+const builds = (process.env.APP_DIST_DIRS ?? '').split(',').map((dir) => dir.trim()).filter(Boolean);
+const servers = await Promise.all(
+  (builds.length ? builds : ['']).map((dir) => startServer(dir ? { APP_DIST_DIR: path.resolve(dir) } : {})),
+);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-const runs: Run[][] = PROFILES.map(() => []);
+const runs: Run[][][] = servers.map(() => PROFILES.map(() => []));
 try {
-  // The profiles take turns, run by run, so that a busy moment of the machine weighs on both alike.
+  // The builds and the profiles take turns, run by run, so that a busy moment of the machine weighs on all alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const [p, profile] of PROFILES.entries()) {
-      // A fresh profile each time: a first start, nothing cached.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      if (profile.network) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', profile.network);
+    for (const [b, server] of servers.entries()) {
+      for (const [p, profile] of PROFILES.entries()) {
+        // A fresh profile each time: a first start, nothing cached.
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        if (profile.network) {
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', profile.network);
+        }
+        await page.addInitScript({
+          content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
+        });
+        await page.goto(server.origin);
+        // Functions, not strings: the app's content policy forbids evaluating text as script.
+        await page.waitForFunction(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks?.loginUsable != null, null, {
+          timeout: RUN_TIMEOUT_MS,
+          polling: 100,
+        });
+        const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
+        const total = marks.loginUsable!;
+        runs[b][p].push({
+          totalMs: total,
+          // The Android app shows the release check's page first; the web app the splash.
+          firstScreenMs: Math.min(marks.checking ?? total, marks.splash ?? total),
+          checkMs: (marks.splash ?? total) - (marks.checking ?? 0),
+          splashToLoginMs: total - (marks.splash ?? total),
+          appOwnMs: total - SPLASH_HOLD_MS - LOGIN_TRANSITION_MS,
+        });
+        await context.close();
       }
-      await page.addInitScript({
-        content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
-      });
-      await page.goto(server.origin);
-      // Functions, not strings: the app's content policy forbids evaluating text as script.
-      await page.waitForFunction(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks?.loginUsable != null, null, {
-        timeout: RUN_TIMEOUT_MS,
-        polling: 100,
-      });
-      const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
-      const total = marks.loginUsable!;
-      runs[p].push({
-        totalMs: total,
-        // The Android app shows the release check's page first; the web app the splash.
-        firstScreenMs: Math.min(marks.checking ?? total, marks.splash ?? total),
-        checkMs: (marks.splash ?? total) - (marks.checking ?? 0),
-        splashToLoginMs: total - (marks.splash ?? total),
-        appOwnMs: total - SPLASH_HOLD_MS - LOGIN_TRANSITION_MS,
-      });
-      await context.close();
     }
   }
 } finally {
   await browser.close();
-  await server.stop();
+  await Promise.all(servers.map((server) => server.stop()));
 }
 
 const MEASURES: [keyof Run, string][] = [
@@ -133,26 +147,31 @@ const stats = (list: Run[], key: keyof Run) => ({
   median: round(percentile(list.map((r) => r[key]), 0.5)),
   p90: round(percentile(list.map((r) => r[key]), 0.9)),
 });
+const summary = (list: Run[][]) =>
+  PROFILES.map((profile, p) => ({
+    name: profile.name,
+    network: profile.network,
+    ms: Object.fromEntries(MEASURES.map(([key]) => [key, stats(list[p], key)])) as Record<keyof Run, { median: number; p90: number }>,
+    eachRunAppOwnMs: list[p].map((r) => round(r.appOwnMs)),
+  }));
 const result = {
   runs: RUNS,
   cpuSlowdown: CPU_SLOWDOWN,
   fixedWaitsMs: { splashHold: SPLASH_HOLD_MS, loginTransition: LOGIN_TRANSITION_MS },
   aimAppOwnMs: AIM_APP_OWN_MS,
-  profiles: PROFILES.map((profile, p) => ({
-    name: profile.name,
-    network: profile.network,
-    ms: Object.fromEntries(MEASURES.map(([key]) => [key, stats(runs[p], key)])),
-    eachRunAppOwnMs: runs[p].map((r) => round(r.appOwnMs)),
-  })),
+  builds: (builds.length ? builds : ['app/dist']).map((dir, b) => ({ dir, profiles: summary(runs[b]) })),
 };
 const cell = (s: { median: number; p90: number }) => `${s.median} / ${s.p90}`.padEnd(28);
 console.log(`Start-up, ${RUNS} first starts each, median / p90 in ms`);
-console.log(`${''.padEnd(34)}${PROFILES.map((p) => p.name.padEnd(28)).join('')}`);
-for (const [key, label] of MEASURES) console.log(`${label.padEnd(34)}${result.profiles.map((p) => cell(p.ms[key])).join('')}`);
+for (const build of result.builds) {
+  if (result.builds.length > 1) console.log(`\n${build.dir}`);
+  console.log(`${''.padEnd(34)}${PROFILES.map((p) => p.name.padEnd(28)).join('')}`);
+  for (const [key, label] of MEASURES) console.log(`${label.padEnd(34)}${build.profiles.map((p) => cell(p.ms[key])).join('')}`);
+}
 fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench', 'results', 'startup.json'), JSON.stringify(result, null, 2) + '\n');
 
-const appOwn = result.profiles[0].ms.appOwnMs.median;
+const appOwn = result.builds[result.builds.length - 1].profiles[0].ms.appOwnMs.median;
 if (appOwn > AIM_APP_OWN_MS) {
   console.error(`bench/startup: aim missed: app's own time ${appOwn} ms at ${CPU_SLOWDOWN}× CPU (aim <= ${AIM_APP_OWN_MS} ms)`);
   process.exitCode = 1;

@@ -1,7 +1,76 @@
 // Emotion cache that mirrors every style for right-to-left layout (left/right, margins, paddings, origins).
-import createCache, { type EmotionCache } from '@emotion/cache';
+import createCache, { type EmotionCache, type StylisElement, type StylisPlugin } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 
+/**
+ * The properties whose value the mirroring rewrites even when it names no side (four-sided and offset values). It
+ * finds them by how a property's name ends, so prefixed and longer names (-webkit-transform, scroll-margin) count.
+ */
+const SIDED_PROPERTY_ENDS = [
+  'margin',
+  'padding',
+  'border-width',
+  'border-style',
+  'border-radius',
+  'box-shadow',
+  'text-shadow',
+  'transform',
+  'background',
+  'background-position',
+  'background-position-x',
+];
+
+/** Words in a declaration that the mirroring may rewrite: sides, directions, resize cursors, comments, backticks. */
+const SIDED_WORDS = /left|right|ltr|rtl|resize|`|\/\*/i;
+
+function mayMirror(declaration: StylisElement): boolean {
+  if (SIDED_WORDS.test(declaration.value)) return true;
+  const property = String(declaration.props).trim().toLowerCase();
+  // Four colours at once (border-color: a b c d) are swapped; one colour never is.
+  if (property.endsWith('-color')) return /\s/.test(String(declaration.children).trim());
+  return SIDED_PROPERTY_ENDS.some((end) => property.endsWith(end));
+}
+
+/**
+ * Declarations found to come out of the mirroring as they went in (a shadow with no sideways offset, one radius
+ * for all corners): the theme's styles repeat them in many rules, and each is looked at once.
+ */
+const unchanged = new Set<string>();
+
+/**
+ * The mirroring, run only where it can change something. It rewrites a rule by printing it, transforming the
+ * text and parsing it again, which costs a slow phone over a hundred milliseconds across the first screen's
+ * styles. Most declarations (display, colours, fonts, sizes) hold nothing it would touch: a rule of plain
+ * declarations whose selector names no side is mirrored one declaration at a time, only those that may change,
+ * each in place (its outcome does not depend on the selector, which names no side). Anything else (comments,
+ * nested rules, sides in the selector, keyframes, @supports) goes through the mirroring whole.
+ */
+export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback) => {
+  // The rules the mirroring rewrites one by one: at the top, in @media or nested in a rule (inside @supports and
+  // @keyframes it rewrites the whole block instead).
+  const own = !element.parent || element.parent.type === '@media' || element.parent.type === 'rule';
+  if (element.type === 'rule' && own && Array.isArray(element.children) && !SIDED_WORDS.test(element.value)) {
+    const parts = element.children as StylisElement[];
+    if (parts.every((part) => part.type === 'decl')) {
+      if (!parts.some(mayMirror)) return;
+      element.children = parts.flatMap((part) => {
+        if (!mayMirror(part) || unchanged.has(part.value)) return [part];
+        // The same rule holding only this declaration: same selector, same place among the at-rules.
+        const alone: StylisElement = { ...element, props: [...(element.props as string[])], children: [part] };
+        rtlPlugin(alone, index, children, callback);
+        const mirrored = alone.children as StylisElement[];
+        if (mirrored.length === 1 && mirrored[0].value === part.value) {
+          unchanged.add(part.value);
+          return [part];
+        }
+        return mirrored;
+      });
+      return;
+    }
+  }
+  return rtlPlugin(element, index, children, callback);
+};
+
 export function createRtlCache(): EmotionCache {
-  return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+  return createCache({ key: 'muirtl', stylisPlugins: [rtlWhereNeeded] });
 }

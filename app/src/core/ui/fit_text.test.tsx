@@ -1,0 +1,40 @@
+// FitText shrinks a line that does not fit and measures only when its text changes, not on every redraw.
+import { render } from '@testing-library/react';
+import { FitText } from './fit_text';
+
+describe('FitText', () => {
+  let reads = 0;
+  let room = 100;
+  const need = (el: HTMLElement) => (el.textContent ?? '').length * 10;
+
+  beforeEach(() => {
+    reads = 0;
+    room = 100;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      reads++;
+      return need(this);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const line = (container: HTMLElement) => container.firstElementChild!.firstElementChild as HTMLElement;
+
+  test('shrinks a line wider than its room, leaves one that fits', () => {
+    const { container, rerender } = render(<FitText><span>12345678901234567890</span></FitText>);
+    expect(line(container).style.transform).toBe('scale(0.5)');
+    rerender(<FitText><span>12345</span></FitText>);
+    expect(line(container).style.transform).toBe('');
+  });
+
+  test('a redraw with the same text measures nothing; a new text is measured at once', () => {
+    const { container, rerender } = render(<FitText><span>1234567890123456789012345</span></FitText>);
+    const first = reads;
+    expect(first).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i++) rerender(<FitText><span>1234567890123456789012345</span></FitText>);
+    expect(reads).toBe(first);
+    rerender(<FitText><span>12345678901234567890</span></FitText>);
+    expect(reads).toBeGreaterThan(first);
+    expect(line(container).style.transform).toBe('scale(0.5)');
+  });
+});
