@@ -68,7 +68,7 @@ export async function runCli(
     }
     throw e;
   }
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   try {
     const lines = await (async () => {
       switch (command) {
@@ -103,10 +103,10 @@ export async function runCli(
     }
     throw e;
   } finally {
-    closeDatabase(db);
+    await closeDatabase(db);
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  runCli(process.argv.slice(2), process.env, console.log, console.error).then((code) => process.exit(code));
+  void runCli(process.argv.slice(2), process.env, console.log, console.error).then((code) => process.exit(code));
 }

@@ -11,12 +11,12 @@ export async function ensureOfficeAccount(
   username: string,
   password: string,
 ): Promise<{ username: string; generatedPassword: string | null } | null> {
-  const any = first(db, db.kysely.selectFrom('admins').select('id').limit(1));
+  const any = await first(db, db.kysely.selectFrom('admins').select('id').limit(1));
   if (any) return null;
   const generated = password ? null : crypto.randomBytes(12).toString('base64url');
   const hash = await hashPassword(password || generated!);
-  if (first(db, db.kysely.selectFrom('admins').select('id').limit(1))) return null;
-  run(
+  if (await first(db, db.kysely.selectFrom('admins').select('id').limit(1))) return null;
+  await run(
     db,
     db.kysely.insertInto('admins').values({
       username,

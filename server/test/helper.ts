@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { ensureOfficeAccount } from '../src/office_account.js';
+import { serverDatabase } from './databases.js';
 
 export const OFFICE = { username: 'office', password: 'office-pass-123' };
 
@@ -33,9 +34,19 @@ let serial = 0;
 
 /** The whole server on a loopback port with a fresh data folder, prices set and the office account created. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-server-'));
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zun-server-'));
+  const database = env.DATABASE_URL === undefined ? await serverDatabase() : { env: {}, drop: async () => {} };
   const config = loadConfig(
-    { DATA_DIR: dataDir, PORT: '0', ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env },
+    {
+      DATA_DIR: dataDir,
+      PORT: '0',
+      ZUN_LOG_REQUESTS: '0',
+      SELL_PRICE_PER_UNIT: '250',
+      REAL_COST_PER_UNIT: '180',
+      APP_DIST_DIR: path.join(dataDir, 'no-app'),
+      ...database.env,
+      ...env,
+    },
     [],
   );
   const app = await buildApp(config);
@@ -105,7 +116,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+      if (env.DATA_DIR === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
