@@ -20,6 +20,8 @@ export interface TestServer {
   db: Db;
   origin: string;
   dataDir: string;
+  /** The settings that name this server's data, for the CLI run beside it (`DATA_DIR`, and `DATABASE_URL` on PostgreSQL). */
+  dataEnv: Record<string, string>;
   /** Admin API: GET with query pairs, or POST with a JSON body. */
   admin(route: string, opts?: { token?: string | null; body?: unknown; query?: Record<string, string> }): Promise<Answer>;
   /** Customer API: GET with query pairs, form POST, or multipart POST. */
@@ -71,6 +73,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     db: app.db,
     origin,
     dataDir,
+    dataEnv: { DATA_DIR: dataDir, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) },
     async admin(route, opts = {}) {
       const token = opts.token === undefined ? await server.adminToken() : opts.token;
       const qs = new URLSearchParams({ r: route, ...(opts.query ?? {}) });

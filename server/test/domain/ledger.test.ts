@@ -13,7 +13,7 @@ import {
   setOpeningBalance,
 } from '../../src/domain/ledger.js';
 import { setPrices } from '../../src/domain/settings.js';
-import { openTestDb, type TestDb } from '../databases.js';
+import { onPostgres, openTestDb, type TestDb } from '../databases.js';
 
 const ACTOR: Actor = { role: 'admin', id: null, name: 'test' };
 const opened: TestDb[] = [];
@@ -338,5 +338,6 @@ describe('ledger invariant under a long random sequence of money writes', () => 
       throw new Error(`ledger property failed with seed ${seed} at step ${step} (replay: ZUN_SEED=${seed}): ${(e as Error).message}`, { cause: e });
     }
     expect(step).toBeGreaterThan(100);
-  });
+    // A round trip per statement to the PostgreSQL server: the same 700 steps take longer there.
+  }, onPostgres ? 180_000 : undefined);
 });

@@ -232,7 +232,7 @@ describe('readings and payments', () => {
     expect(d.counts.readings).toBe(await count('readings'));
     // The kept office totals against the rows themselves, after every write this file has made.
     const fresh = await statement(s.db, 
-        `SELECT COUNT(*) AS customers, SUM(is_active) AS active_customers, SUM(MAX(balance_cents - wallet_cents, 0)) / 100.0 AS current_debt,
+        `SELECT COUNT(*) AS customers, SUM(is_active) AS active_customers, SUM(${s.db.dialect === 'postgres' ? 'GREATEST' : 'MAX'}(balance_cents - wallet_cents, 0)) / 100.0 AS current_debt,
            SUM(wallet_cents) / 100.0 AS wallet_total, (SELECT COUNT(*) FROM payments) AS payments,
            (SELECT SUM(amount_cents) FROM payments WHERE source != 'wallet') / 100.0 AS total_received FROM customers`,
       ).get() as Record<string, number>;

@@ -74,10 +74,10 @@ describe('month totals stay exact', () => {
     expect(problems.map((p) => p.problem)).toContain('month 2031-05 totals are stale (repair: npm run cli -w server -- rebuild-summaries)');
     expect(problems.some((p) => p.problem.startsWith('latest reading or payment summary is stale (repair: npm run cli -w server -- rebuild-summaries)'))).toBe(true);
     const out: string[] = [];
-    expect(await runCli(['rebuild-summaries'], { DATA_DIR: s.dataDir }, (l) => out.push(l), (l) => out.push(l))).toBe(0);
+    expect(await runCli(['rebuild-summaries'], s.dataEnv, (l) => out.push(l), (l) => out.push(l))).toBe(0);
     expect(out.join('\n')).toMatch(/problem\(s\) fewer/);
     expect(await checkLedger(s.db)).toEqual([]);
-    expect(await runCli(['check-ledger'], { DATA_DIR: s.dataDir }, (l) => out.push(l), (l) => out.push(l))).toBe(0);
+    expect(await runCli(['check-ledger'], s.dataEnv, (l) => out.push(l), (l) => out.push(l))).toBe(0);
   });
 });
 

@@ -241,6 +241,14 @@ export class LoginLimiter {
     return Math.max(1, oldest.at + this.rules.windowMs - now);
   }
 
+  /**
+   * Holds one pair's sign-in figures until the transaction ends: misses of one pair counted by two instances at
+   * once are counted one after the other (SQLite's transaction already holds the whole database).
+   */
+  private async holdPair(key: string): Promise<void> {
+    if (this.db.dialect === 'postgres') await statement(this.db, 'SELECT pg_advisory_xact_lock(hashtext(?))').get(key);
+  }
+
   /** Refuses with 429 while the account is locked at this address or the address is stopped. */
   async check(who: LoginIdentity, address: string, now = Date.now()): Promise<void> {
     const wait = await this.waitMs(who, address, now);
@@ -256,9 +264,14 @@ export class LoginLimiter {
   async guess<T>(who: LoginIdentity, address: string, verify: () => Promise<T | null | false>): Promise<T | null> {
     await this.check(who, address);
     const found = await verify();
-    await this.check(who, address);
-    if (found) await this.succeed(who, address);
-    else await this.fail(who, address);
+    // The second look and the count are one step under the pair's lock, so guesses judged at once (by several
+    // instances too) are counted one after the other and none slips past a lock the others brought down.
+    await transaction(this.db, async () => {
+      await this.holdPair(pairKey(who, address));
+      await this.check(who, address);
+      if (found) await this.succeed(who, address);
+      else await this.fail(who, address);
+    });
     return found || null;
   }
 
@@ -267,8 +280,7 @@ export class LoginLimiter {
     const key = pairKey(who, address);
     const identity = identityOf(who);
     await transaction(this.db, async () => {
-      // Misses of one pair counted by two instances at once are counted one after the other.
-      if (this.db.dialect === 'postgres') await statement(this.db, 'SELECT pg_advisory_xact_lock(hashtext(?))').get(key);
+      await this.holdPair(key);
       const insert = statement(this.db, 'INSERT INTO login_misses (key, identity, at) VALUES (?, ?, ?)');
       await insert.run(key, identity, now);
       await insert.run(addressKey(address), identity, now);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { all, first, run, transaction } from '../../db/index.js';
+import { all, first, run, transaction, forUpdate } from '../../db/index.js';
 import { nowIso } from '../../domain/clock.js';
 import { ClientError } from '../../domain/errors.js';
 import { text, wellFormed } from '../../domain/input.js';
@@ -39,7 +39,7 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
       // two updates at once then each remove the photo the other replaced, and no file is left behind.
       oldAvatar = await transaction(db, async () => {
         const before = avatar
-          ? ((await first(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id)))?.avatar_path ?? null)
+          ? ((await first(db, forUpdate(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id))))?.avatar_path ?? null)
           : null;
         await run(
           db,
