@@ -88,6 +88,10 @@ async function main(): Promise<void> {
     { DATA_DIR: './data-demo', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', ...process.env, ZUN_ADMIN_USERNAME: process.env.ZUN_ADMIN_USERNAME || 'office' },
     'zun demo',
   );
+  if (config.databaseUrl) {
+    console.error('zun demo: the demo office lives in its own SQLite folder; start it without DATABASE_URL.');
+    process.exit(2);
+  }
   const dbFile = path.join(config.dataDir, 'zun.sqlite');
   if (fs.existsSync(dbFile)) {
     const probe = await buildApp({ ...config, logRequests: 'none' });
