@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { like } from '../../db/dialect_sql.js';
-import { all, first, jsonBytes, run, transaction } from '../../db/index.js';
+import { all, first, forUpdate, jsonBytes, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso, today } from '../../domain/clock.js';
 import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
@@ -13,8 +13,9 @@ import { MIN_PASSWORD, hashPassword } from '../../plugins/app/auth.js';
 import { actorOf } from './actor.js';
 import { AdminError, JsonText, type AdminContext, type AdminRoute } from './types.js';
 
-async function customerRow(ctx: AdminContext, id: number) {
-  const c = await first(ctx.db, ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id));
+async function customerRow(ctx: AdminContext, id: number, lock = false) {
+  const q = ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id);
+  const c = await first(ctx.db, lock ? forUpdate(ctx.db, q) : q);
   if (!c) throw new AdminError(404, 'المشترك غير موجود.');
   return c;
 }
@@ -180,22 +181,23 @@ export const customerRoutes: Record<string, AdminRoute> = {
     handler: async (ctx) => {
       const { db, body } = ctx;
       const id = recordId(body.customer_id, 'المشترك');
-      // Hashed before the record is read: nothing may change it between the read and the write below.
+      // Hashed before the transaction: the slow hash never holds the subscriber's row.
       const pass = password(body.new_password, false);
       const hash = pass ? await hashPassword(pass) : null;
-      const c = await customerRow(ctx, id);
       const has = (k: string) => body[k] !== undefined && body[k] !== null;
-      const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
-      const name = has('name') ? requiredText(body.name, 'اسم المشترك', 120) : c.name;
-      const phone = has('phone') ? text(body.phone, 'الهاتف', 30) : c.phone;
-      const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
-      const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
-      const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
-      const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
-      const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
-      if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
       try {
         await transaction(db, async () => {
+          // Read under the subscriber's row lock: a payment or another edit cannot change it before the write below.
+          const c = await customerRow(ctx, id, true);
+          const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
+          const name = has('name') ? requiredText(body.name, 'اسم المشترك', 120) : c.name;
+          const phone = has('phone') ? text(body.phone, 'الهاتف', 30) : c.phone;
+          const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
+          const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
+          const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
+          const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
+          const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
+          if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
           if (initial !== c.initial_reading && (await lastReadingOf(ctx, id)))
             throw new AdminError(409, 'لا يمكن تعديل القراءة الأولية بعد تسجيل قراءات للمشترك.');
           await run(
