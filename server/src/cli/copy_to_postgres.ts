@@ -28,6 +28,9 @@ const TABLES = [
 /** Tables whose `id` the database hands out: their counters continue after the copied ids. */
 const WITH_IDS = new Set<string>(['admins', 'customers', 'payment_methods', 'readings', 'transfer_requests', 'payments', 'ads', 'releases', 'audit_log']);
 
+/** Tables whose triggers keep the summaries. */
+const TRIGGERED = ['customers', 'readings', 'payments'];
+
 /** Rows per INSERT: well under PostgreSQL's 65535 parameters for the widest table. */
 const BATCH = 500;
 
@@ -71,6 +74,9 @@ export async function copyToPostgres(dataDir: string, url: string | undefined): 
     const wanted = await counts(source);
     const wantedAccounts = await accounts(source);
     const lines = await transaction(target, async () => {
+      // The summaries are rebuilt once at the end, so the triggers that keep them row by row are off while the rows
+      // arrive (inside this transaction only: a failed copy leaves them on).
+      for (const table of TRIGGERED) await statement(target, `ALTER TABLE ${table} DISABLE TRIGGER USER`).run();
       for (const table of TABLES) {
         const rows = (await all(source, source.kysely.selectFrom(table).selectAll())) as Record<string, unknown>[];
         for (let i = 0; i < rows.length; i += BATCH) {
@@ -80,6 +86,7 @@ export async function copyToPostgres(dataDir: string, url: string | undefined): 
         if (WITH_IDS.has(table))
           await statement(target, `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${table}`).get();
       }
+      for (const table of TRIGGERED) await statement(target, `ALTER TABLE ${table} ENABLE TRIGGER USER`).run();
       await rebuildSummaries(target);
       const got = await counts(target);
       const short = TABLES.filter((t) => got[t] !== wanted[t]);
