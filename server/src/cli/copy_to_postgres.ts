@@ -109,6 +109,8 @@ export async function copyToPostgres(dataDir: string, url: string | undefined): 
         `Start every server instance with DATABASE_URL set to this database and DATA_DIR on the folder that holds uploads/ (${dataDir}).`,
       ];
     });
+    // Fresh statistics, so the first requests are planned on the office's real sizes.
+    await statement(target, 'ANALYZE').run();
     return lines;
   } finally {
     await closeDatabase(target);

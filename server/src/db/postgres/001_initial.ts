@@ -217,6 +217,14 @@ CREATE TABLE answer_versions (
 );
 INSERT INTO answer_versions VALUES ('cycle_sheet', 1);
 
+-- The rows of the cycle sheet as the office API answers them: a row of this type becomes a JSON object with these
+-- members (json_agg), with no object built member by member.
+CREATE TYPE cycle_sheet_reading AS (id BIGINT, current_reading DOUBLE PRECISION, amount DOUBLE PRECISION);
+CREATE TYPE cycle_sheet_row AS (
+  id BIGINT, name TEXT, subscription_no TEXT, meter_no TEXT, phone TEXT, initial_reading DOUBLE PRECISION,
+  last_current_reading DOUBLE PRECISION, completed BOOLEAN, reading cycle_sheet_reading
+);
+
 -- Each subscriber's latest and prior readings and the month totals.
 CREATE FUNCTION readings_summary() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN

@@ -64,15 +64,15 @@ export const customerRoutes: Record<string, AdminRoute> = {
       const { bytes } = await jsonBytes(
         db,
         db.dialect === 'postgres'
-          ? sql`SELECT COALESCE(json_agg(json_build_object(
-              'id', id, 'subscription_no', subscription_no, 'name', name, 'phone', phone, 'address', address,
-              'meter_no', meter_no, 'initial_reading', initial_reading,
-              'opening_balance', (COALESCE(opening_balance_cents, 0) / 100.0)::float8, 'is_active', is_active,
-              'wallet_enabled', wallet_enabled = 1,
-              'current_balance', (balance_cents / 100.0)::float8, 'wallet_balance', (wallet_cents / 100.0)::float8,
-              'last_bill_date', last_reading_date, 'last_payment_date', last_payment_date
-            ) ORDER BY subscription_no), '[]')::text
-            FROM customers ${filter}`
+          ? // Rows of a subquery read in subscription order through that column's unique index, each row's columns
+            // becoming its members: no sort, and no object built member by member.
+            sql`SELECT COALESCE(json_agg(t), '[]')::text FROM (
+              SELECT id, subscription_no, name, phone, address, meter_no, initial_reading,
+                (COALESCE(opening_balance_cents, 0) / 100.0)::float8 AS opening_balance, is_active,
+                wallet_enabled = 1 AS wallet_enabled,
+                (balance_cents / 100.0)::float8 AS current_balance, (wallet_cents / 100.0)::float8 AS wallet_balance,
+                last_reading_date AS last_bill_date, last_payment_date
+              FROM customers ${filter} ORDER BY subscription_no) t`
           : sql`SELECT CAST(json_group_array(json_object(
               'id', id, 'subscription_no', subscription_no, 'name', name, 'phone', phone, 'address', address,
               'meter_no', meter_no, 'initial_reading', initial_reading,

@@ -118,18 +118,15 @@ async function cycleSheet(db: Db, date: string, search: string): Promise<JsonTex
   const { bytes, row } = await jsonBytes(
     db,
     pg
-      ? sql`SELECT COALESCE(json_agg(row ORDER BY subscription_no) FILTER (WHERE matched), '[]')::text AS json, ${figures}
+      ? sql`SELECT COALESCE(json_agg(row) FILTER (WHERE matched), '[]')::text AS json, ${figures}
         FROM (
-          SELECT ${match} AS matched, c.subscription_no, r.id AS reading_id, r.consumption, r.amount_cents, r.cost_per_unit_cents, r.price_per_unit_cents,
-            json_build_object(
-              'id', c.id, 'name', c.name, 'subscription_no', c.subscription_no, 'meter_no', c.meter_no, 'phone', c.phone,
-              'initial_reading', c.initial_reading,
-              'last_current_reading', ${lastCurrent},
-              'completed', r.id IS NOT NULL,
-              'reading', CASE WHEN r.id IS NULL THEN NULL
-                ELSE json_build_object('id', r.id, 'current_reading', r.current_reading, 'amount', (r.amount_cents / 100.0)::float8) END
-            ) AS row
-          ${sheet}) t`
+          SELECT ${match} AS matched, r.id AS reading_id, r.consumption, r.amount_cents, r.cost_per_unit_cents, r.price_per_unit_cents,
+            ROW(c.id, c.name, c.subscription_no, c.meter_no, c.phone, c.initial_reading, ${lastCurrent}, r.id IS NOT NULL,
+              CASE WHEN r.id IS NULL THEN NULL
+                ELSE ROW(r.id, r.current_reading, (r.amount_cents / 100.0)::float8)::cycle_sheet_reading END
+            )::cycle_sheet_row AS row
+          ${sheet}
+          ORDER BY c.subscription_no) t`
       : sql`SELECT CAST('[' || COALESCE(group_concat(row, ',') FILTER (WHERE matched), '') || ']' AS BLOB) AS json, ${figures}
         FROM (
           SELECT ${match} AS matched, r.id AS reading_id, r.consumption, r.amount_cents, r.cost_per_unit_cents, r.price_per_unit_cents,
