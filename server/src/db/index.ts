@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Compilable, type RawBuilder, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrate } from './migrations/index.js';
 import { migratePostgres } from './postgres/index.js';
 import type { Schema } from './schema.js';
@@ -59,14 +59,18 @@ export const isPostgresUrl = (text: string | undefined): text is string => !!tex
 
 /** Integers (bigint) and the sums of integers (numeric) come back as JavaScript numbers, as SQLite gives them. */
 const NUMBER_TYPES = new Set([20, 1700]);
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: string) =>
-    NUMBER_TYPES.has(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
-/** A pool on a PostgreSQL URL with the number parsing every query here expects. */
-export function postgresPool(url: string, max = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+/**
+ * A pool on a PostgreSQL URL with the number parsing every query here expects. The driver is loaded only here,
+ * so a server on SQLite never loads it.
+ */
+export async function postgresPool(url: string, max = 10): Promise<pg.Pool> {
+  const { default: driver } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: string) =>
+      NUMBER_TYPES.has(oid) ? (v: string) => Number(v) : driver.types.getTypeParser(oid, format as 'text')) as typeof driver.types.getTypeParser,
+  };
+  const pool = new driver.Pool({ connectionString: url, max, types });
   // An idle connection cut by the server (a restart, a failover) is dropped from the pool, not a crash.
   pool.on('error', () => {});
   return pool;
@@ -78,7 +82,7 @@ export function postgresPool(url: string, max = 10): pg.Pool {
  */
 export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
   if (isPostgresUrl(databaseUrl)) {
-    const pool = postgresPool(databaseUrl);
+    const pool = await postgresPool(databaseUrl);
     try {
       await migratePostgres(pool);
     } catch (e) {
