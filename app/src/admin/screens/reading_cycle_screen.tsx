@@ -70,6 +70,11 @@ export function _CycleMetricCard({ label, value, unit, icon, tone }: CycleMetric
 
 const ROW_HEIGHT = 78;
 
+/** Resolves once the next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * Each row is read into what its card shows only when it is drawn, once per row object: a sheet of 10,000 rows
  * costs nothing until scrolled, and a row replaced after a save is the only one read again.
@@ -224,6 +229,9 @@ export function ReadingCycleScreen() {
     const answer = await pending.saving;
     const readingId = answerId(answer, 'reading_id');
     await _reloadRow(e.row);
+    if (!stillShown()) return;
+    // The row and the figures are drawn first; the snack (its opening measures the page) follows a frame later.
+    await nextFrame();
     if (!stillShown()) return;
     showAppSnack(T.savedDone);
     try {
