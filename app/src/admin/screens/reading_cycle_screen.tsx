@@ -284,7 +284,9 @@ export function ReadingCycleScreen() {
         ) : null
       }
     >
-      <div style={{ flex: '0 0 auto', padding: '8px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {/* One scrolling column: the date card, the search and the last-reading line scroll away with the rows,
+          while the progress and the figures stay pinned at the top, so that a small phone still shows rows. */}
+      <ZunScrollArea padding="8px 16px 24px">
         <ZunCard padding={12} onTap={() => void _pickDate()}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <ZunIconBox icon={CalendarMonthOutlined} tone="accent" size={40} />
@@ -297,23 +299,41 @@ export function ReadingCycleScreen() {
         </ZunCard>
         {date !== '' && (
           <>
-            <CycleFigures stats={stats} />
-            <CycleSearch value={search} onChange={onSearchText} onSearch={onSearch} />
-            <LastReading stats={stats} />
+            <div
+              data-testid="cycle-figures"
+              style={{
+                position: 'sticky',
+                // Flush with the top edge: a sticky box keeps clear of the scrolling area's own top padding.
+                top: -8,
+                zIndex: 2,
+                margin: '0 -16px',
+                padding: '10px 16px 8px',
+                background: c.background,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 8,
+              }}
+            >
+              <CycleFigures stats={stats} />
+              {loading && rows !== null && (
+                <LinearProgress aria-hidden sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: 3 }} />
+              )}
+            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '2px 0 10px' }}>
+              <CycleSearch value={search} onChange={onSearchText} onSearch={onSearch} />
+              <LastReading stats={stats} />
+            </div>
           </>
         )}
-      </div>
-      {date === '' ? (
-        <div style={{ flex: 1, padding: 16 }}>
-          <ZunEmptyState icon={CalendarMonthOutlined} title={T.pickDateFirst} message={T.pickDateFirstMessage} />
-        </div>
-      ) : rows === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {loading ? <CircularProgress aria-label={T.title} /> : null}
-        </div>
-      ) : (
-        <ZunScrollArea padding="4px 16px 24px">
-          {loading && <LinearProgress aria-hidden sx={{ position: 'sticky', top: 0, zIndex: 1, marginBottom: '4px' }} />}
+        {date === '' ? (
+          <div style={{ paddingTop: 16 }}>
+            <ZunEmptyState icon={CalendarMonthOutlined} title={T.pickDateFirst} message={T.pickDateFirstMessage} />
+          </div>
+        ) : rows === null ? (
+          <div style={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {loading ? <CircularProgress aria-label={T.title} /> : null}
+          </div>
+        ) : (
           <ZunPullToRefresh onRefresh={() => _load()}>
             {list.length === 0 ? (
               <ZunEmptyState icon={GroupOffOutlined} title={T.noSubscribers} message={T.noMatches} />
@@ -321,8 +341,8 @@ export function ReadingCycleScreen() {
               <ZunVirtualList items={list} estimateSize={ROW_HEIGHT} gap={8} renderItem={renderItem} aria-label={T.title} />
             )}
           </ZunPullToRefresh>
-        </ZunScrollArea>
-      )}
+        )}
+      </ZunScrollArea>
     </AppScaffold>
   );
 }
