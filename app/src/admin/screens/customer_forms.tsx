@@ -27,7 +27,8 @@ import { FieldRules, useFormFields, type FieldRule } from '../../core/ui/field_r
 import { ZunTextField } from '../../core/ui/text_field';
 import { useZunColors } from '../../core/ui/zun_base';
 import { ZunAlert, ZunCard, ZunInfoList, ZunKV, ZunPrimaryButton, ZunSectionHeader, zunPagePadding } from '../../core/ui/zun_ui';
-import type { JsonMap } from '../../core/utils/json';
+import { jsonMember, type JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/formatters';
 import { ApiService } from '../core/api_service';
 import { mapOf, money, safeText } from '../core/helpers';
 import { DocumentService } from '../services/document_service';
@@ -72,6 +73,11 @@ async function offerDocumentThenClose(
     await showDocumentSheet(sheet(document));
   }
   if (stillShown()) AppNavigator.pop(true);
+}
+
+/** A member's text as the server wrote it (1500.0 stays 1500.0); '' when absent. */
+function asSent(record: JsonMap, key: string): string {
+  return textOf(jsonMember(record, key));
 }
 
 /** Enter in a field runs the page's save, as its button does. */
@@ -244,7 +250,7 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
   const { form, saved } = useEntryForm<ReadingField>(
     () => ({
       readingDate: dateText(new Date()),
-      currentReading: fieldText(last, 'current_reading').trim() !== '' ? fieldText(last, 'current_reading') : '',
+      currentReading: asSent(last, 'current_reading').trim() !== '' ? asSent(last, 'current_reading') : '',
       extraFee: '0',
     }),
     { readingDate: [FieldRules.required(T.required)], currentReading: [FieldRules.required(T.required)] },
@@ -295,9 +301,11 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
             <ZunInfoList
               items={[
                 ZunKV(T.date, safeText(last.reading_date)),
-                ZunKV(T.previousCurrent, `${safeText(last.previous_reading)}${T.arrow}${safeText(last.current_reading)}`, { emphasized: true }),
-                ZunKV(T.consumption, safeText(last.consumption)),
-                ZunKV(T.amount, `${safeText(last.amount)}${T.currencySuffix}`),
+                ZunKV(T.previousCurrent, `${safeText(asSent(last, 'previous_reading'))}${T.arrow}${safeText(asSent(last, 'current_reading'))}`, {
+                  emphasized: true,
+                }),
+                ZunKV(T.consumption, safeText(asSent(last, 'consumption'))),
+                ZunKV(T.amount, `${safeText(asSent(last, 'amount'))}${T.currencySuffix}`),
               ]}
             />
           </ZunCard>
