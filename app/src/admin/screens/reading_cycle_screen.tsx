@@ -95,7 +95,12 @@ export function ReadingCycleScreen() {
   const stillShown = useStillShown();
   const [date, setDate] = useState('');
   const [loading, setLoading] = useState(false);
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  const [rows, setRowsState] = useState<JsonMap[] | null>(null);
+  const rowsRef = useRef<JsonMap[] | null>(null);
+  const setRows = (next: JsonMap[] | null) => {
+    rowsRef.current = next;
+    setRowsState(next);
+  };
   const [stats, setStats] = useState<JsonMap>({});
   const [search, setSearch] = useState('');
   const dateRef = useRef('');
@@ -144,14 +149,14 @@ export function ReadingCycleScreen() {
         if (!stillShown() || seq !== loadSeq.current) return;
         const id = textOf(saved.id);
         const fresh = mapsOf(data.customers).find((row) => textOf(row.id) === id);
-        if (fresh === undefined) return _load();
-        setRows((current) => {
-          const list = [...(current ?? [])];
-          let at = list.indexOf(saved);
-          if (at < 0) at = list.findIndex((row) => textOf(row.id) === id);
-          if (at >= 0) list[at] = fresh;
-          return list;
-        });
+        const list = rowsRef.current ?? [];
+        let at = list.indexOf(saved);
+        if (at < 0) at = list.findIndex((row) => textOf(row.id) === id);
+        // Not among the rows shown (another date or search was chosen meanwhile), or gone: the whole sheet.
+        if (fresh === undefined || at < 0) return _load();
+        const next = [...list];
+        next[at] = fresh;
+        setRows(next);
         setStats(mapOf(data.stats));
       } catch (error) {
         if (stillShown()) showAppSnack(errorMessage(error), { error: true });
