@@ -2,6 +2,7 @@
 // progress and the money figures in view at the top, and the pending readings entered one after another from
 // the list (each stored reading issues an invoice, offered at once to print or share).
 import { memo, useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -156,8 +157,11 @@ export function ReadingCycleScreen() {
         if (fresh === undefined || at < 0) return _load();
         const next = [...list];
         next[at] = fresh;
-        setRows(next);
-        setStats(mapOf(data.stats));
+        // Drawn at once, in this task: what follows the save (its snack, the invoice) comes after this frame.
+        flushSync(() => {
+          setRows(next);
+          setStats(mapOf(data.stats));
+        });
       } catch (error) {
         if (stillShown()) showAppSnack(errorMessage(error), { error: true });
       } finally {
