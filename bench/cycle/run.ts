@@ -1,9 +1,10 @@
 // The reading cycle with 10,000 subscribers in Chromium at 4× CPU slowdown: from accepting the cycle date to the
 // list drawn, and from Enter in the entry sheet to the list and figures redrawn with that row done; each also
-// without the time its requests spent on the network (the app's own time).
+// without the time its requests spent on the network (the app's own time). Each end is seen in the page itself,
+// on the document's own changes, so waiting for it puts no polling on the throttled main thread.
 // Run: npx tsx bench/cycle/run.ts (after `npm run build`). With CYCLE_PROFILE=<dir>, the first round's open and
-// save are also recorded as Chrome CPU profiles (open.cpuprofile, save.cpuprofile: DevTools' Performance panel
-// reads them) and their heaviest functions by own time are printed.
+// save are also recorded as Chrome CPU profiles and traces (open.cpuprofile, open.trace.json, save.…: DevTools'
+// Performance panel reads them), and their heaviest functions and main-thread work are printed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
