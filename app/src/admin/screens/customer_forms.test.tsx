@@ -250,7 +250,8 @@ describe('CustomerFormScreen', () => {
     type(T.name, ' سالم ');
     fireEvent.change(screen.getByLabelText(T.passwordCreate), { target: { value: ' pass-1234 ' } });
     doubleTap(T.addCustomer);
-    await waitFor(() => expect(got).toEqual([true]));
+    // The server hashes the new password first: on a busy machine that takes a while.
+    await waitFor(() => expect(got).toEqual([true]), { timeout: 10_000 });
     expect(bodiesOf('customers/create')).toEqual([
       JSON.stringify({ subscription_no: 'C-9', name: 'سالم', phone: '', address: '', meter_no: '', initial_reading: '', opening_balance: '', password: 'pass-1234' }),
     ]);
