@@ -55,24 +55,26 @@ export const AppNavigator = {
   },
   showDialog<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean },
+    opts?: { dismissible?: boolean; label?: string },
   ): Promise<T | undefined> {
     return navStore.openOverlay(
       'dialog',
       build as (close: (result?: unknown) => void) => ReactNode,
       opts?.dismissible ?? true,
       false,
+      opts?.label,
     ) as Promise<T | undefined>;
   },
   showBottomSheet<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean; dragHandle?: boolean },
+    opts?: { dismissible?: boolean; dragHandle?: boolean; label?: string },
   ): Promise<T | undefined> {
     return navStore.openOverlay(
       'sheet',
       build as (close: (result?: unknown) => void) => ReactNode,
       opts?.dismissible ?? true,
       opts?.dragHandle ?? true,
+      opts?.label,
     ) as Promise<T | undefined>;
   },
   routes(): readonly AppRoute[] {
