@@ -99,6 +99,11 @@ const paymentsTab = async (page: Page) => {
   await nav(page, T.navPayments);
   await expect(page.getByText(T.shownPaymentsTotal)).toBeVisible();
 };
+const allInvoices = async (page: Page) => {
+  await invoicesTab(page);
+  await page.getByRole('button', { name: T.allInvoices, exact: true }).click();
+  await expect(page.getByText(T.allInvoicesOpen)).toBeVisible();
+};
 
 export const SCREENS: readonly ScreenEntry[] = [
   {
@@ -341,20 +346,12 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   { name: 'subscriber-invoices', side: 'subscriber', picture: true, open: invoicesTab },
   { name: 'subscriber-payments', side: 'subscriber', picture: true, open: paymentsTab },
-  {
-    name: 'subscriber-all-invoices',
-    side: 'subscriber',
-    open: async (page) => {
-      await invoicesTab(page);
-      await page.getByRole('button', { name: T.allInvoices, exact: true }).click();
-      await expect(page.getByText(T.allInvoicesOpen)).toBeVisible();
-    },
-  },
+  { name: 'subscriber-all-invoices', side: 'subscriber', open: allInvoices },
   {
     name: 'subscriber-invoice-document-menu',
     side: 'subscriber',
     open: async (page) => {
-      await invoicesTab(page);
+      await allInvoices(page);
       await page.getByRole('button', { name: T.docMenu }).first().click();
       await expect(page.getByRole('menu')).toBeVisible();
     },
