@@ -4,7 +4,7 @@
 // the same walk also photographs the main screens for the README.
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../support/server.js';
 import { SCREENS, atStart, signIn, type ScreenEntry, type Side } from '../support/screens.js';
