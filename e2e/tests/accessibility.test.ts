@@ -30,7 +30,6 @@ test.afterAll(() => server?.stop());
 
 /** Waits until every running animation that ends (page transitions, ripples, sheets sliding in) has finished. */
 async function settle(page: Page) {
-  await page.mouse.move(1, 1);
   await page.evaluate(async () => {
     await document.fonts.ready;
     const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
@@ -121,6 +120,11 @@ async function focusOrderFindings(page: Page, screen: string): Promise<Finding[]
 
 /** The screen as a WebP picture for the README (encoded by the browser itself, about a tenth of the PNG). */
 async function picture(page: Page, name: string) {
+  // No tooltip in the picture: the pointer rests at the page's edge and no control holds the focus.
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width - 2, height / 2);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await settle(page);
   const png = (await page.screenshot()).toString('base64');
   const webp = await page.evaluate(async (data) => {
     const image = new Image();
@@ -148,10 +152,11 @@ async function visit(page: Page, entry: ScreenEntry, theme: string): Promise<Fin
   const undo = await entry.open(page);
   try {
     await settle(page);
+    // The picture first: the checks scroll what they look at into view.
+    if (picturesDir && entry.picture) await picture(page, `${entry.name}-${theme}`);
     const findings = await axeFindings(page, entry.name);
     // The order of the focus is the same in either palette.
     if (theme === 'light') findings.push(...(await focusOrderFindings(page, entry.name)));
-    if (picturesDir && entry.picture) await picture(page, `${entry.name}-${theme}`);
     return findings;
   } finally {
     await undo?.();

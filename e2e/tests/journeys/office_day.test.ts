@@ -206,6 +206,9 @@ test('an office day: a new subscriber, a reading cycle with a printed invoice, a
   const mandatory = dialog.getByRole('switch', { name: SystemTexts.mandatory });
   if (!(await mandatory.isChecked())) await mandatory.click();
   await expect(mandatory).toBeChecked();
+  const publishNow = dialog.getByRole('switch', { name: SystemTexts.publishNow });
+  if (!(await publishNow.isChecked())) await publishNow.click();
+  await expect(publishNow).toBeChecked();
   await dialog.getByRole('button', { name: SystemTexts.upload }).click();
   await expect(page.getByText(SystemTexts.uploadedPublished)).toBeVisible();
   const check = await (await fetch(`${server.origin}/api/app/update_check.php?version_code=73`)).json();
