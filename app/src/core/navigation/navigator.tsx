@@ -53,6 +53,7 @@ export const AppNavigator = {
   pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined> {
     return navStore.replaceAll(route) as Promise<T | undefined>;
   },
+  /** `label` names the dialog for assistive technology where it has no toolkit `DialogTitle` (its visible title). */
   showDialog<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
     opts?: { dismissible?: boolean; label?: string },
@@ -65,6 +66,7 @@ export const AppNavigator = {
       opts?.label,
     ) as Promise<T | undefined>;
   },
+  /** `label` names the sheet for assistive technology (its visible title). */
   showBottomSheet<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
     opts?: { dismissible?: boolean; dragHandle?: boolean; label?: string },
