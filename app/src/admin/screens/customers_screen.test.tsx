@@ -65,8 +65,9 @@ describe('CustomersScreen against the server', () => {
     showRegister();
     await loaded();
     const subs = () => cards().map((c) => /اشتراك (\S+)/.exec(c.textContent ?? '')?.[1]);
+    // The list may draw its first rows before it has measured its place: every row is there once it has.
+    await waitFor(() => expect(subs()).toContain('9'));
     expect(subs().slice(0, 3)).toEqual(['10', '11', '12']);
-    expect(subs()).toContain('9');
     expect(subs().indexOf('9')).toBeGreaterThan(subs().indexOf('19'));
     fireEvent.click(screen.getByRole('button', { name: T.sort }));
     fireEvent.click(screen.getByRole('menuitem', { name: T.sortBalanceDesc }));
