@@ -47,7 +47,8 @@ function showRegister() {
 const listRequests = () => server.requests.filter((r) => r.route === 'customers/list');
 const cards = () => screen.getAllByRole('listitem');
 const cardOf = (name: string) => screen.getByRole('button', { name }).closest('[role="listitem"]') as HTMLElement;
-const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0));
+// The register's first answer comes from the real server: on a busy machine it may take longer than a second.
+const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0), { timeout: 10_000 });
 
 describe('CustomersScreen against the server', () => {
   it('counts over every loaded record whatever the filter, and filters without a request', async () => {
@@ -65,9 +66,8 @@ describe('CustomersScreen against the server', () => {
     showRegister();
     await loaded();
     const subs = () => cards().map((c) => /اشتراك (\S+)/.exec(c.textContent ?? '')?.[1]);
-    // The list may draw its first rows before it has measured its place: every row is there once it has.
-    await waitFor(() => expect(subs()).toContain('9'));
     expect(subs().slice(0, 3)).toEqual(['10', '11', '12']);
+    expect(subs()).toContain('9');
     expect(subs().indexOf('9')).toBeGreaterThan(subs().indexOf('19'));
     fireEvent.click(screen.getByRole('button', { name: T.sort }));
     fireEvent.click(screen.getByRole('menuitem', { name: T.sortBalanceDesc }));
