@@ -47,7 +47,8 @@ function showRegister() {
 const listRequests = () => server.requests.filter((r) => r.route === 'customers/list');
 const cards = () => screen.getAllByRole('listitem');
 const cardOf = (name: string) => screen.getByRole('button', { name }).closest('[role="listitem"]') as HTMLElement;
-const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0));
+// The register's first answer comes from the real server: on a busy machine it may take longer than a second.
+const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0), { timeout: 10_000 });
 
 describe('CustomersScreen against the server', () => {
   it('counts over every loaded record whatever the filter, and filters without a request', async () => {

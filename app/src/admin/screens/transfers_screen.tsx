@@ -103,7 +103,9 @@ export function TransfersScreen() {
   };
 
   const decision = useBusyAction(async (request: JsonMap, approve: boolean) => {
-    const note = await AppNavigator.showDialog<string>((close) => <DecisionDialog approve={approve} close={close} />);
+    const note = await AppNavigator.showDialog<string>((close) => <DecisionDialog approve={approve} close={close} />, {
+      label: approve ? T.approveTitle : T.rejectTitle,
+    });
     if (note === undefined || !stillShown()) return;
     const trimmed = note.trim();
     if (!approve && trimmed === '') {
@@ -290,7 +292,7 @@ const TransferCard = memo(function TransferCard({
 
 /** The receipt photo, fitted whole, zoomable and pannable; a message when there is none or it cannot load. */
 function showReceipt(url: string): Promise<unknown> {
-  return AppNavigator.showDialog((close) => <ReceiptView url={url} close={() => close()} />);
+  return AppNavigator.showDialog((close) => <ReceiptView url={url} close={() => close()} />, { label: T.receiptTitle });
 }
 
 function ReceiptView({ url, close }: { url: string; close: () => void }) {

@@ -68,13 +68,14 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
       ref={listRef}
       role="list"
       aria-label={label}
-      aria-rowcount={items.length}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => (
         <div
           key={row.key}
           role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
           data-index={row.index}
           ref={virtualizer.measureElement}
           style={{

@@ -274,7 +274,8 @@ describe('HomeScreen against the real server', () => {
     expect(await screen.findByText(`${T.allInvoicesOpen}0)`)).toBeInTheDocument();
     expect(await screen.findByText(`${T.allInvoicesOpen}${LONG_COUNT})`, undefined, { timeout: 10_000 })).toBeInTheDocument();
     expect(server.customerRequests.filter((p) => p === '/api/readings_list.php')).toHaveLength(3);
-    expect(screen.getByRole('list')).toHaveAttribute('aria-rowcount', String(LONG_COUNT));
+    // The list holds room for every record, 72 px a row until drawn (only those in view are).
+    expect(screen.getByRole('list').style.height).toBe(`${LONG_COUNT * 72}px`);
     // A pull loads again, with the spinner in place of the list until it ends.
     fireEvent.click(screen.getAllByRole('button', { name: KitTexts.refresh }).at(-1)!);
     expect(await screen.findByLabelText(KitTexts.loading)).toBeInTheDocument();
