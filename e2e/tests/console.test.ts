@@ -116,7 +116,7 @@ test('the office journey over the demo office', async ({ page }) => {
   const everyone = (await admin('customers/list')).customers as Record<string, any>[];
   const chosen = everyone.find((c) => c.last_bill_date && Number(c.current_balance) > 0)!;
   await page.getByRole('button', { name: ShellTexts.customersTab }).click();
-  const search = page.getByRole('textbox', { name: CustomersTexts.searchHint });
+  const search = page.getByRole('searchbox', { name: CustomersTexts.searchHint });
   await search.fill(String(chosen.subscription_no));
   await search.press('Enter');
   await expect(page.getByRole('button', { name: `${CustomersTexts.allPrefix}1`, exact: true })).toBeVisible();
@@ -152,7 +152,7 @@ test('the office journey over the demo office', async ({ page }) => {
   await page.goBack();
   await page.getByRole('button', { name: ShellTexts.accountTab }).click();
   const other = everyone.find((c) => c.id !== chosen.id)!;
-  await page.getByRole('textbox', { name: ProfileTexts.lookupHint }).fill(String(other.subscription_no));
+  await page.getByRole('searchbox', { name: ProfileTexts.lookupHint }).fill(String(other.subscription_no));
   await page.getByRole('button', { name: ProfileTexts.search }).click();
   await expect(page.getByTestId('found-subscriber')).toContainText(String(other.subscription_no));
   await page.getByRole('button', { name: ProfileTexts.resetButton }).click();
@@ -246,7 +246,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('account-own-password-dialog');
     await page.getByRole('button', { name: ProfileTexts.cancel }).click();
     const someone = ((await admin('customers/list')).customers as Record<string, any>[])[0];
-    await page.getByRole('textbox', { name: ProfileTexts.lookupHint }).fill(String(someone.subscription_no));
+    await page.getByRole('searchbox', { name: ProfileTexts.lookupHint }).fill(String(someone.subscription_no));
     await page.getByRole('button', { name: ProfileTexts.search }).click();
     await expect(page.getByTestId('found-subscriber')).toBeVisible();
     await shot('account-lookup');

@@ -1,4 +1,4 @@
-// The kit's own texts: what its loading, refresh, list and image pieces say.
+// The kit's own texts: what its loading, refresh, list, image and search pieces say.
 export const KitTexts = {
   loadFailed: 'تعذر تحميل البيانات',
   retry: 'إعادة المحاولة',
@@ -11,4 +11,5 @@ export const KitTexts = {
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
   zoomReset: 'الحجم الأصلي',
+  clear: 'مسح',
 } as const;
