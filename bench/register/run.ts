@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium.js';
 import { seed } from '../server/seed.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
@@ -43,10 +43,16 @@ function freePort(): Promise<number> {
 const probe = `(() => {
   const w = window;
   w.__paints = [];
+  w.__phases = [];
   const onInput = (e) => {
     const t0 = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => {
-      w.__paints.push(performance.now() - t0);
+    const seen = performance.now();
+    requestAnimationFrame((frame) => setTimeout(() => {
+      const end = performance.now();
+      // Where the time went: waiting for the event to be handled, from its handling to the frame's start, and
+      // from the frame's start until it was painted.
+      w.__phases.push([seen - t0, frame - seen, end - frame]);
+      w.__paints.push(end - t0);
       for (const wake of w.__waiting.splice(0)) wake();
     }, 0));
   };
@@ -70,6 +76,7 @@ const handlerTimes: Record<string, number[]> = { keystroke: [], sort: [], filter
 /** The renderer's own accounts per interaction (CDP Performance metrics, seconds turned into ms). */
 const METRICS = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'] as const;
 const metricTimes: Record<string, Record<string, number[]>> = {};
+const phaseTimes: Record<string, number[][]> = {};
 let cdp: CDPSession | undefined;
 
 async function metricsNow(): Promise<Record<string, number>> {
@@ -87,6 +94,8 @@ async function timed(page: Page, act: () => Promise<void>, kind?: string): Promi
   // Event timing entries arrive after the frame; give them a moment.
   await page.waitForTimeout(100);
   if (kind) {
+    const phases = (await page.evaluate(`window.__phases[${before}]`)) as number[];
+    (phaseTimes[kind] ??= []).push(phases);
     const m1 = await metricsNow();
     const into = (metricTimes[kind] ??= {});
     for (const name of METRICS) if (name in m1) (into[name] ??= []).push(m1[name] - m0[name]);
@@ -112,6 +121,17 @@ function topSelfTime(p: CpuProfile, count: number): [string, number][] {
     total.set(name, (total.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
   });
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * A plain mouse click at the middle of the element, found before the timed part: a locator's click checks in
+ * the page, during the very events it sends, that they reach the element, and that work would count as the
+ * app's.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to click');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 // By selector, not by role: while the sort menu is open the page under it is hidden from the accessibility tree.
@@ -188,7 +208,9 @@ try {
     const item = page.getByRole('menuitem', { name: sorts[i % sorts.length] });
     await item.waitFor();
     const before = await firstCard(page);
-    sort.push(await timed(page, () => item.click(), 'sort'));
+    // Once the menu stands still (it grows in).
+    await item.click({ trial: true });
+    sort.push(await timed(page, () => tap(page, item), 'sort'));
     if (i < sorts.length - 1 && (await firstCard(page)) === before) throw new Error('the sort did not change the list');
     await page.getByRole('menu').waitFor({ state: 'detached' });
   }
@@ -199,7 +221,7 @@ try {
   await profile('filter', async () => {
     for (let i = 0; i < SAMPLES; i++) {
       const button = page.getByRole('button', { name: new RegExp(`^${segments[i % 3]}\\d+$`) });
-      filter.push(await timed(page, () => button.click(), 'filter'));
+      filter.push(await timed(page, () => tap(page, button), 'filter'));
     }
   });
 
@@ -216,6 +238,10 @@ try {
     keystrokeToPaintMs: summary(keystroke),
     sortChangeToPaintMs: summary(sort),
     filterChangeToPaintMs: summary(filter),
+    /** Medians of: event to its handling, handling to the next frame's start, frame start to painted (ms). */
+    phasesMs: Object.fromEntries(
+      Object.entries(phaseTimes).map(([kind, xs]) => [kind, [0, 1, 2].map((i) => summary(xs.map((x) => x[i])).median)]),
+    ),
     /** Medians of the renderer's script, style, layout and whole-task time per interaction (ms, throttled). */
     rendererMs: Object.fromEntries(
       Object.entries(metricTimes).map(([kind, byName]) => [kind, Object.fromEntries(Object.entries(byName).map(([n, xs]) => [n, summary(xs).median]))]),

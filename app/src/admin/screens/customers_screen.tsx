@@ -168,8 +168,10 @@ const FilterSegments = memo(function FilterSegments({
       }}
       sx={segmentsStyle}
     >
+      {/* No ripple here or in the sort menu: the choice shows at once in the segment and in the list, and the
+          ripple's own redraws would hold up the list's. */}
       {segments.map(([value, label]) => (
-        <ToggleButton key={value} value={value}>
+        <ToggleButton key={value} value={value} disableRipple>
           {label}
         </ToggleButton>
       ))}
@@ -180,6 +182,13 @@ const FilterSegments = memo(function FilterSegments({
 const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSort; onSort: (sort: CustomerSort) => void }) {
   const c = useZunColors();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The focus goes back to the sort button once the list in the new order is drawn: given back in the same
+  // redraw, it would make the browser lay the page out there and then.
+  const close = () => {
+    const button = anchor;
+    setAnchor(null);
+    requestAnimationFrame(() => setTimeout(() => button?.focus({ preventScroll: true }), 0));
+  };
   return (
     <>
       <ZunTooltip title={T.sort}>
@@ -193,13 +202,14 @@ const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSo
       </ZunTooltip>
       {/* A set duration: the default one is worked out from the menu's height, a forced layout in the very
           commit that redraws the list. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} transitionDuration={MENU_MS}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} transitionDuration={MENU_MS} disableRestoreFocus>
         {SORTS.map((s) => (
           <MenuItem
+            disableRipple
             key={s.value}
             selected={s.value === sort}
             onClick={() => {
-              setAnchor(null);
+              close();
               onSort(s.value);
             }}
           >
