@@ -191,7 +191,7 @@ try {
     return result;
   };
 
-  const search = page.getByRole('searchbox', { name: CustomersTexts.searchHint });
+  const search = page.getByLabel(CustomersTexts.searchHint);
   await search.click();
   const keystroke: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {

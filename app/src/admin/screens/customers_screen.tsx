@@ -14,7 +14,7 @@ import GroupOffOutlined from '@mui/icons-material/GroupOffOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import { AppNavigator } from '../../core/navigation';
+import { AppNavigator, ZunHero } from '../../core/navigation';
 import { AppScaffold } from '../../core/ui/app_scaffold';
 import { ZunPullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadSpinner, useScreenLoad } from '../../core/ui/screen_load';
@@ -37,7 +37,7 @@ import {
   type RegisterEntry,
 } from './customers_rules';
 import { CustomersTexts as T } from './customers_texts';
-import { SHELL_BOTTOM_ROOM } from './shell_layout';
+import { HeroTags, SHELL_BOTTOM_ROOM } from './shell_layout';
 
 /** A card's height (three lines beside the avatar): the list's guess, so drawn cards rarely measure otherwise. */
 const CARD_ESTIMATE = 82;
@@ -84,16 +84,18 @@ export function CustomersScreen() {
   );
   const fab = useMemo(
     () => (
-      <Fab
-        variant="extended"
-        color="primary"
-        aria-label={T.newCustomer}
-        onClick={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', {})), reload)}
-        style={{ marginBlockEnd: 44 }}
-      >
-        <PersonAddAlt1Outlined style={{ marginInlineEnd: 8 }} />
-        {T.newCustomer}
-      </Fab>
+      <ZunHero tag={HeroTags.addCustomer}>
+        <Fab
+          variant="extended"
+          color="primary"
+          aria-label={T.newCustomer}
+          onClick={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', {})), reload)}
+          style={{ marginBlockEnd: 44 }}
+        >
+          <PersonAddAlt1Outlined style={{ marginInlineEnd: 8 }} />
+          {T.newCustomer}
+        </Fab>
+      </ZunHero>
     ),
     [reload],
   );

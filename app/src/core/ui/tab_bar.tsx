@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Fab from '@mui/material/Fab';
+import { ZunHero } from '../navigation/hero';
 import { ZunScrollArea } from './scroll_area';
 import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
@@ -19,7 +20,7 @@ export interface ZunTabBarProps {
   index: number;
   onSelect: (index: number) => void;
   /** A raised button in the middle of the bar (between the first and second half of the tabs). */
-  centre?: { label: string; icon: ZunIcon; onTap: () => void };
+  centre?: { label: string; icon: ZunIcon; onTap: () => void; heroTag?: string };
 }
 
 export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
@@ -69,14 +70,17 @@ export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
   );
 }
 
-function CentreButton({ label, icon: Icon, onTap }: { label: string; icon: ZunIcon; onTap: () => void }) {
+function CentreButton({ label, icon: Icon, onTap, heroTag }: { label: string; icon: ZunIcon; onTap: () => void; heroTag?: string }) {
   const c = useZunColors();
+  const button = (
+    <Fab aria-label={label} onClick={onTap} sx={{ boxShadow: `0 0 0 4px ${c.surface}` }}>
+      <Icon />
+    </Fab>
+  );
   return (
-    <ZunTooltip title={label}>
-      <Fab aria-label={label} onClick={onTap} sx={{ marginBlockStart: '-22px', boxShadow: `0 0 0 4px ${c.surface}` }}>
-        <Icon />
-      </Fab>
-    </ZunTooltip>
+    <div style={{ marginBlockStart: -22 }}>
+      <ZunTooltip title={label}>{heroTag ? <ZunHero tag={heroTag}>{button}</ZunHero> : button}</ZunTooltip>
+    </div>
   );
 }
 
