@@ -23,6 +23,9 @@ export interface ZunTabBarProps {
   centre?: { label: string; icon: ZunIcon; onTap: () => void; heroTag?: string };
 }
 
+/** The widest the bar's row of items grows. */
+const BAR_MAX_WIDTH = 560;
+
 export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
   const c = useZunColors();
   const half = Math.ceil(tabs.length / 2);
@@ -45,27 +48,22 @@ export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
     );
   });
   return (
-    <nav
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'stretch',
-        height: 68,
-        borderBlockStart: `1px solid ${c.border}`,
-        backgroundColor: c.surface,
-      }}
-    >
-      {centre ? (
-        <>
-          {items.slice(0, half)}
-          <div style={{ flex: '0 0 76px', display: 'flex', justifyContent: 'center' }}>
-            <CentreButton {...centre} />
-          </div>
-          {items.slice(half)}
-        </>
-      ) : (
-        items
-      )}
+    <nav style={{ borderBlockStart: `1px solid ${c.border}`, backgroundColor: c.surface }}>
+      {/* The bar spans the window; its items keep to a phone's width in the middle of a wide window, so the
+          centre button stays between the halves and no item stretches. */}
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'stretch', height: 68, maxWidth: BAR_MAX_WIDTH, marginInline: 'auto' }}>
+        {centre ? (
+          <>
+            {items.slice(0, half)}
+            <div style={{ flex: '0 0 76px', display: 'flex', justifyContent: 'center' }}>
+              <CentreButton {...centre} />
+            </div>
+            {items.slice(half)}
+          </>
+        ) : (
+          items
+        )}
+      </div>
     </nav>
   );
 }
