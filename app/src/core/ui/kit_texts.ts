@@ -12,4 +12,7 @@ export const KitTexts = {
   zoomOut: 'تصغير',
   zoomReset: 'الحجم الأصلي',
   clear: 'مسح',
+  /** The theme switch, named by the theme a tap leads to. */
+  toDarkTheme: 'الوضع الداكن',
+  toLightTheme: 'الوضع الفاتح',
 } as const;
