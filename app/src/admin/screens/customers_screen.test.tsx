@@ -98,10 +98,10 @@ describe('CustomersScreen against the server', () => {
   it('sends the search only on the keyboard action, and clearing loads everyone again', async () => {
     showRegister();
     await loaded();
-    const field = screen.getByRole('textbox', { name: T.searchHint });
+    const field = screen.getByRole('searchbox', { name: T.searchHint });
     fireEvent.change(field, { target: { value: ' جميل ' } });
     expect(listRequests()).toHaveLength(1);
-    fireEvent.submit(field.closest('form')!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(listRequests()[1].path).toBeTruthy();
     expect(server.requests.at(-1)).toMatchObject({ route: 'customers/list' });
@@ -114,9 +114,9 @@ describe('CustomersScreen against the server', () => {
   it('shows the empty state when the filter leaves nothing, though suspended records exist', async () => {
     showRegister();
     await loaded();
-    const field = screen.getByRole('textbox', { name: T.searchHint });
+    const field = screen.getByRole('searchbox', { name: T.searchHint });
     fireEvent.change(field, { target: { value: 'هالة' } });
-    fireEvent.submit(field.closest('form')!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'الكل 1' })).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'نشط 0' }));
     expect(await screen.findByText(T.emptyTitle)).toBeInTheDocument();

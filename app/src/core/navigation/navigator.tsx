@@ -9,6 +9,7 @@ export type { RouteTransition } from './transitions';
 export { NavigatorHost } from './navigator_host';
 export { useRouteSignal, useStillShown } from './still_shown';
 export { useBackGuard } from './back_guard';
+export { ZunHero, heroTagsOf, type ZunHeroProps } from './hero';
 export {
   createPageRegistry,
   lazyPage,
