@@ -5,7 +5,6 @@ import { expect, type Page } from '@playwright/test';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { SplashTexts } from '../../app/src/presentation/splash/splash_texts.js';
 import { HomeTexts } from '../../app/src/presentation/home/home_texts.js';
-import { NavigationTexts } from '../../app/src/core/navigation/navigation_texts.js';
 import { UpdateTexts } from '../../app/src/core/update/update_texts.js';
 import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
 import { DashboardTexts } from '../../app/src/admin/screens/dashboard_texts.js';
@@ -16,6 +15,8 @@ import { FormTexts } from '../../app/src/admin/screens/customer_forms_texts.js';
 import { CycleTexts } from '../../app/src/admin/screens/reading_cycle_texts.js';
 import { TransferTexts } from '../../app/src/admin/screens/transfers_texts.js';
 import { SystemTexts } from '../../app/src/admin/screens/system_management_texts.js';
+import { TransferTexts as SubscriberTransferTexts } from '../../app/src/presentation/transfers/transfer_texts.js';
+import { ProfileTexts as SubscriberProfileTexts } from '../../app/src/presentation/profile/profile_texts.js';
 
 /** Who sees the screen: before sign-in, the office, or a subscriber. */
 export type Side = 'public' | 'office' | 'subscriber';
@@ -382,12 +383,21 @@ export const SCREENS: readonly ScreenEntry[] = [
     },
   },
   {
-    // The transfer tab and the profile are not built yet: their places open the navigator's safety-net page.
-    name: 'subscriber-page-not-ready',
+    name: 'subscriber-transfers',
     side: 'subscriber',
+    picture: true,
     open: async (page) => {
       await nav(page, T.navTransfer);
-      await expect(page.getByText(NavigationTexts.pageFailedTitle)).toBeVisible();
+      await expect(page.getByRole('button', { name: SubscriberTransferTexts.send })).toBeVisible();
+    },
+  },
+  {
+    name: 'subscriber-profile',
+    side: 'subscriber',
+    picture: true,
+    open: async (page) => {
+      await menuEntry(page, T.more, T.menuProfile);
+      await expect(page.getByRole('button', { name: SubscriberProfileTexts.save })).toBeVisible();
     },
   },
 ];
