@@ -74,7 +74,7 @@ const accountTab = async (page: Page) => {
 };
 const lookupFirstSubscriber = async (page: Page) => {
   await accountTab(page);
-  await page.getByRole('textbox', { name: ProfileTexts.lookupHint }).fill('1001');
+  await page.getByRole('searchbox', { name: ProfileTexts.lookupHint }).fill('1001');
   await page.getByRole('button', { name: ProfileTexts.search }).click();
   await expect(page.getByTestId('found-subscriber')).toBeVisible();
 };

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { bannerImage } from '../../server/src/demo/images.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { OfficeApi } from '../support/office_api.js';
 import { HomeTexts as T } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 
@@ -17,34 +18,10 @@ const artifacts = path.join(root, 'e2e', 'artifacts');
 const SUB = { subscription_no: '7301', name: 'سالم عبدالله الحمادي', password: 'sub-pass-7', meter_no: 'M-4410' };
 
 let server: RunningServer;
-let adminToken = '';
+let office: OfficeApi;
 let workDir = '';
 
-async function admin(route: string, json?: unknown) {
-  const res = await fetch(`${server.origin}/admin_api/index.php?r=${route}`, {
-    method: json ? 'POST' : 'GET',
-    headers: { ...(adminToken ? { authorization: `Bearer ${adminToken}` } : {}), 'content-type': 'application/json' },
-    body: json ? JSON.stringify(json) : undefined,
-  });
-  const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Record<string, unknown> };
-  if (envelope.ok !== true) throw new Error(`${route}: ${res.status} ${envelope.message}`);
-  return envelope.data ?? {};
-}
-
-/**
- * The office's token. The server answers its health check as soon as it listens and makes the office account
- * right after, so the first sign-in is repeated until the account exists (bounded).
- */
-async function officeToken(): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
-    } catch (error) {
-      if (attempt >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+const admin = (route: string, json?: unknown) => office.call(route, json);
 
 /** What the server says the subscriber owes, read the way the app reads it (two decimals). */
 async function serverDashboard() {
@@ -84,7 +61,8 @@ test.beforeAll(async () => {
   fs.mkdirSync(artifacts, { recursive: true });
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-home-'));
   server = await startServer({ SELL_PRICE_PER_UNIT: '25.5', REAL_COST_PER_UNIT: '18' });
-  adminToken = await officeToken();
+  office = new OfficeApi(server);
+  await office.signIn();
   const created = await admin('customers/create', { ...SUB, phone: '', address: '', initial_reading: '1000', opening_balance: '0' });
   const id = Number(created.customer_id);
   let reading = 1000;

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { bannerImage } from '../../server/src/demo/images.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { OfficeApi } from '../support/office_api.js';
 import { HomeTexts as T } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { ProfileTexts as P } from '../../app/src/presentation/profile/profile_texts.js';
@@ -19,32 +20,11 @@ const SUB = { subscription_no: '7401', name: 'مريم يحيى', password: 'sub
 const RECEIPT = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 let server: RunningServer;
-let adminToken = '';
+let office: OfficeApi;
 let workDir = '';
 let requestId = 0;
 
-async function admin(route: string, json?: unknown) {
-  const res = await fetch(`${server.origin}/admin_api/index.php?r=${route}`, {
-    method: json ? 'POST' : 'GET',
-    headers: { ...(adminToken ? { authorization: `Bearer ${adminToken}` } : {}), 'content-type': 'application/json' },
-    body: json ? JSON.stringify(json) : undefined,
-  });
-  const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Record<string, unknown> };
-  if (envelope.ok !== true) throw new Error(`${route}: ${res.status} ${envelope.message}`);
-  return envelope.data ?? {};
-}
-
-/** The office account is made right after the server listens: the first sign-in is repeated until it exists. */
-async function officeToken(): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
-    } catch (error) {
-      if (attempt >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+const admin = (route: string, json?: unknown) => office.call(route, json);
 
 async function subscriberToken(): Promise<string> {
   const res = await fetch(`${server.origin}/api/login.php`, {
@@ -67,7 +47,8 @@ test.beforeAll(async () => {
   fs.mkdirSync(artifacts, { recursive: true });
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-notify-'));
   server = await startServer({ SELL_PRICE_PER_UNIT: '25', REAL_COST_PER_UNIT: '18' });
-  adminToken = await officeToken();
+  office = new OfficeApi(server);
+  await office.signIn();
   const created = await admin('customers/create', { ...SUB, phone: '', address: '', initial_reading: '500', opening_balance: '0' });
   await admin('readings/create', { customer_id: Number(created.customer_id), reading_date: '2026-11-01', current_reading: 540, subscription_fee: 0 });
   await admin('payment-methods/save', { id: '', name: 'كريمي', account_number: '300400500', account_name: 'المكتب', instructions: '', active: true });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../support/server.js';
+import { OfficeApi } from '../support/office_api.js';
 import { HomeTexts as H } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { TransferTexts as T } from '../../app/src/presentation/transfers/transfer_texts.js';
@@ -20,31 +21,10 @@ const SUB = { subscription_no: '7411', name: 'مريم ناصر', password: 'sub
 const APPROVAL_NOTE = 'تم التحقق من الإيصال';
 
 let server: RunningServer;
-let adminToken = '';
+let office: OfficeApi;
 let workDir = '';
 
-async function admin(route: string, json?: unknown) {
-  const res = await fetch(`${server.origin}/admin_api/index.php?r=${route}`, {
-    method: json ? 'POST' : 'GET',
-    headers: { ...(adminToken ? { authorization: `Bearer ${adminToken}` } : {}), 'content-type': 'application/json' },
-    body: json ? JSON.stringify(json) : undefined,
-  });
-  const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Record<string, unknown> };
-  if (envelope.ok !== true) throw new Error(`${route}: ${res.status} ${envelope.message}`);
-  return envelope.data ?? {};
-}
-
-/** The server makes the office account right after it starts listening: the first sign-in is repeated (bounded). */
-async function officeToken(): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
-    } catch (error) {
-      if (attempt >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+const admin = (route: string, json?: unknown) => office.call(route, json);
 
 /** A real photo-like JPEG drawn and encoded by the browser itself: a receipt with a few lines of figures. */
 async function makeReceiptJpeg(page: Page, file: string) {
@@ -98,7 +78,8 @@ test.beforeAll(async () => {
   fs.mkdirSync(artifacts, { recursive: true });
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-transfers-'));
   server = await startServer({ SELL_PRICE_PER_UNIT: '25', REAL_COST_PER_UNIT: '18' });
-  adminToken = await officeToken();
+  office = new OfficeApi(server);
+  await office.signIn();
   const created = await admin('customers/create', { ...SUB, phone: '', address: '', meter_no: 'M-88', initial_reading: '0', opening_balance: '0' });
   await admin('readings/create', { customer_id: Number(created.customer_id), reading_date: '2026-11-01', current_reading: 50, subscription_fee: 0 });
   const methods = [
