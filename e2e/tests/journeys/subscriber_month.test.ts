@@ -228,19 +228,23 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     const heroAmount = phone.getByTestId('hero-amount');
     await expect(heroAmount).toHaveAttribute('aria-label', `${dueOf(billed)} ${H.rial}`);
     const hero = phone.getByTestId('hero-card');
-    await expect(hero.getByText(`${invoiceAmount} ريال`, { exact: true })).toBeVisible();
+    await expect(hero.getByText(`${invoiceAmount} ${H.rial}`, { exact: true })).toBeVisible();
     await expect(hero.getByText(String(billed.last_reading.reading_date))).toBeVisible();
     // The wallet is on and empty, as the server holds it.
-    await expect(hero.getByText(`${Number(billed.customer.wallet_balance).toFixed(2)} ريال`, { exact: true })).toBeVisible();
+    await expect(hero.getByText(`${Number(billed.customer.wallet_balance).toFixed(2)} ${H.rial}`, { exact: true })).toBeVisible();
     await expect(hero.getByText(H.walletOff)).toHaveCount(0);
     await expect(phone.getByText(H.lastInvoiceDetails)).toBeVisible();
     await expect.poll(() => phone.evaluate(() => localStorage.getItem('CapacitorStorage.notif_bootstrapped_v1'))).toBe('true');
 
     const nav = phone.getByRole('navigation');
     await nav.getByText(H.navInvoices).click();
-    const invoicesTab = phone.locator('[role="tabpanel"]:not([aria-hidden])');
-    await expect(invoicesTab.getByText(`${H.invoicePrefix}`).first()).toBeVisible();
-    await expect(invoicesTab.getByText(`${invoiceAmount}`).first()).toBeVisible();
+    const shownTab = phone.locator('[role="tabpanel"]:not([aria-hidden])');
+    const units = CURRENT_READING - SUB.initial_reading;
+    const money = (x: number) => x.toFixed(2);
+    await expect(
+      shownTab.getByText(`${H.consumptionPrefix}${money(units)}${H.unitsSeparator}${money(SUB.initial_reading)}${H.arrow}${money(CURRENT_READING)}`),
+    ).toBeVisible();
+    await expect(shownTab.getByText(`${invoiceAmount} ${H.rial}`, { exact: true }).first()).toBeVisible();
 
     // He pays part of it by transfer, with a receipt photo from the file picker.
     await nav.getByText(H.navTransfer).click();
@@ -295,9 +299,13 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     expect(dueOf(paid)).toBe((Number(dueOf(billed)) - TRANSFER.amount).toFixed(2));
     await nav.getByText(H.navHome).click();
     await expect(heroAmount).toHaveAttribute('aria-label', `${dueOf(paid)} ${H.rial}`);
+    // A part payment leaves the wallet as it was.
+    expect(Number(paid.customer.wallet_balance)).toBe(0);
+    await expect(hero.getByText(`${money(0)} ${H.rial}`, { exact: true })).toBeVisible();
+    await nav.getByText(H.navPayments).click();
+    await expect(shownTab.getByText(`${money(TRANSFER.amount)} ${H.rial}`, { exact: true }).first()).toBeVisible();
 
     // The payment's receipt, shared from the full history as an A6 PDF, read back.
-    await nav.getByText(H.navPayments).click();
     await phone.getByRole('button', { name: H.allPayments }).click();
     await expect(phone.getByText(`${H.allPaymentsOpen}1${H.countClose}`)).toBeVisible();
     await phone.getByRole('button', { name: H.docMenu }).first().click();
