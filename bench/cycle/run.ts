@@ -1,7 +1,10 @@
 // The reading cycle with 10,000 subscribers in Chromium at 4× CPU slowdown: from accepting the cycle date to the
 // list drawn, and from Enter in the entry sheet to the list and figures redrawn with that row done; each also
-// without the time its requests spent on the network (the app's own time).
-// Run: npx tsx bench/cycle/run.ts (after `npm run build`).
+// without the time its requests spent on the network (the app's own time). Each end is seen in the page itself,
+// on the document's own changes, so waiting for it puts no polling on the throttled main thread.
+// Run: npx tsx bench/cycle/run.ts (after `npm run build`). With CYCLE_PROFILE=<dir>, the first round's open and
+// save are also recorded as Chrome CPU profiles and traces (open.cpuprofile, open.trace.json, save.…: DevTools'
+// Performance panel reads them), and their heaviest functions and main-thread work are printed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -49,6 +52,24 @@ const probe = `(() => {
     requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
   };
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
+  // The cycle page's rows: those under the nearest ancestor of the progress line that holds a list.
+  w.__cycleRows = () => {
+    let page = document.querySelector('[data-testid="cycle-progress"]')?.parentElement ?? null;
+    while (page && !page.querySelector('[role="listitem"]')) page = page.parentElement;
+    return page ? page.querySelectorAll('[role="listitem"]') : [];
+  };
+  // Resolves with the time just after the frame that first shows what check() looks for; the check runs in the
+  // page on each change of the document, so waiting adds no polling of its own.
+  w.__until = (check) => new Promise((resolve) => {
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    if (check()) return done();
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 })();`;
 
 
@@ -59,10 +80,61 @@ const summary = (xs: number[]) => {
 
 /** Network time of the admin requests (request sent to answer received), noted as they finish. */
 const network: { url: string; ms: number }[] = [];
+const routeOf = (url: string) => new URL(url).searchParams.get('r') ?? '';
+/** Waits (bounded) until every route named has finished on the network: the browser reports it a moment later. */
+async function networkDone(routes: string[]): Promise<void> {
+  for (let i = 0; i < 250 && !routes.every((r) => network.some((n) => routeOf(n.url) === r)); i++) await new Promise((ok) => setTimeout(ok, 20));
+}
 function networkMs(routes: string[]): number {
   const taken = network.splice(0, network.length);
   if (process.env.CYCLE_DEBUG) console.log(taken);
-  return taken.filter((n) => routes.some((r) => decodeURIComponent(n.url).includes(`r=${r}`))).reduce((sum, n) => sum + n.ms, 0);
+  return taken.filter((n) => routes.includes(routeOf(n.url))).reduce((sum, n) => sum + n.ms, 0);
+}
+
+const profileDir = process.env.CYCLE_PROFILE?.trim() || '';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most own time in a profile, heaviest first. */
+function heaviest(profile: CpuProfile, count = 25): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's time by event kind (layout, style, script…), the longest first. */
+function mainThreadWork(trace: { traceEvents: TraceEvent[] }, count = 15): string[] {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const total = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-cycle-'));
@@ -101,6 +173,15 @@ try {
   await page.getByRole('button', { name: ShellTexts.newReadingCycle }).waitFor();
   const cdp = await context.newCDPSession(page);
 
+  const keepProfile = async (name: string, trace: Buffer) => {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    fs.mkdirSync(profileDir, { recursive: true });
+    fs.writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    fs.writeFileSync(path.join(profileDir, `${name}.trace.json`), trace);
+    console.log(`${name}: heaviest functions by own time (4× CPU)\n${heaviest(profile).join('\n')}`);
+    console.log(`${name}: main-thread work by kind\n${mainThreadWork(JSON.parse(trace.toString('utf8'))).join('\n')}`);
+  };
+
   const open: number[] = [];
   const openApp: number[] = [];
   const save: number[] = [];
@@ -115,10 +196,19 @@ try {
     const accept = page.getByRole('button', { name: 'موافق' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     networkMs([]);
+    const profiling = profileDir !== '' && round === 0;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
+    }
     let t0 = (await page.evaluate('performance.now()')) as number;
+    const listDrawn = page.evaluate('window.__until(() => window.__cycleRows().length > 0)') as Promise<number>;
     await accept.click();
-    await page.locator('[role="listitem"]:visible').first().waitFor({ timeout: 60_000 });
-    let t1 = (await page.evaluate('performance.now()')) as number;
+    let t1 = await listDrawn;
+    if (profiling) await keepProfile('open', await browser.stopTracing());
+    await networkDone(['readings/batch-status']);
     open.push(t1 - t0);
     openApp.push(t1 - t0 - networkMs(['readings/batch-status']));
 
@@ -130,22 +220,20 @@ try {
     const previous = Number(await entry.inputValue()) || 0;
     await entry.fill(String(previous + 10));
     networkMs([]);
+    if (profiling) {
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
+    }
     t0 = (await page.evaluate('performance.now()')) as number;
-    await entry.press('Enter');
     // Redrawn: the progress moved and the row entered (the first) shows its stored reading.
-    await page.waitForFunction(
-      ([text, done]) => {
-        const progress = document.querySelector('[data-testid="cycle-progress"]');
-        // The cycle page's own rows: the nearest ancestor of the progress line that holds a list.
-        let page = progress?.parentElement ?? null;
-        while (page && !page.querySelector('[role="listitem"]')) page = page.parentElement;
-        const row = page?.querySelector('[role="listitem"]');
-        return progress?.textContent !== text && (row?.textContent ?? '').includes(done);
-      },
-      [before, CycleTexts.donePrefix] as const,
-      { polling: 16 },
-    );
-    t1 = (await page.evaluate('performance.now()')) as number;
+    const rowDone = page.evaluate(
+      `window.__until(() => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== ${JSON.stringify(before)}
+        && (window.__cycleRows()[0]?.textContent ?? '').includes(${JSON.stringify(CycleTexts.donePrefix)}))`,
+    ) as Promise<number>;
+    await entry.press('Enter');
+    t1 = await rowDone;
+    if (profiling) await keepProfile('save', await browser.stopTracing());
+    await networkDone(['readings/create', 'readings/batch-status']);
     save.push(t1 - t0);
     saveApp.push(t1 - t0 - networkMs(['readings/create', 'readings/batch-status']));
     // The invoice sheet follows the redraw; close it and leave the cycle for the next round.

@@ -167,7 +167,7 @@ async function main(): Promise<void> {
   const adminPassword = 'bench-office-pass';
   console.log(`seeding ${SUBSCRIBERS} subscribers with eight months of readings and payments…`);
   const t0 = performance.now();
-  const seeded = seed(dataDir, SUBSCRIBERS, adminPassword);
+  const seeded = await seed(dataDir, SUBSCRIBERS, adminPassword);
   console.log(`  seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const lastCycle = seeded.cycles.at(-1)!;
   const pick = () => Math.floor(Math.random() * seeded.customerTokens.length);

@@ -108,12 +108,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   registerFormBody(app);
   registerErrorHandler(app);
 
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   app.decorate('db', db);
   app.addHook('onClose', async () => closeDatabase(db));
-  seedPrices(db, config.sellPricePerUnit, config.realCostPerUnit);
-  purgeExpiredSessions(db);
-  loginLimiter(db).sweep();
+  await seedPrices(db, config.sellPricePerUnit, config.realCostPerUnit);
+  await purgeExpiredSessions(db);
+  await loginLimiter(db).sweep();
   const swept = await sweepUploads(db, config.dataDir);
   if (swept.partial.length || swept.unreferenced.length) {
     console.log(

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
@@ -15,6 +16,7 @@ import {
   showOrSetPrices,
   type CliArgs,
 } from './cli/commands.js';
+import { copyToPostgres } from './cli/copy_to_postgres.js';
 
 const USAGE = `Usage: npm run cli -w server -- <command> [options]   (DATA_DIR or --data-dir picks the data folder)
 
@@ -26,7 +28,8 @@ const USAGE = `Usage: npm run cli -w server -- <command> [options]   (DATA_DIR o
   banner-list                                       list the banners
   backup <file>                                     copy the database to a new file while the server runs
   check-ledger                                      recompute every balance, invoice and summary from the ledger
-  rebuild-summaries                                 rebuild the kept summaries (month totals, latest readings)`;
+  rebuild-summaries                                 rebuild the kept summaries (month totals, latest readings)
+  copy-to-postgres <url>                            move the office's SQLite database into an empty PostgreSQL database`;
 
 /** Options are `--name value` or `--name=value`; `--data-dir` is read by the settings, the rest by the command. */
 export function parseArgs(argv: string[]): { command: string; args: CliArgs } {
@@ -68,7 +71,20 @@ export async function runCli(
     }
     throw e;
   }
-  const db = openDatabase(config.dataDir);
+  if (command === 'copy-to-postgres') {
+    try {
+      if (!fs.existsSync(path.join(config.dataDir, 'zun.sqlite'))) throw new CliError(`There is no office database in ${config.dataDir} (zun.sqlite) to copy.`);
+      (await copyToPostgres(config.dataDir, args.positional[0])).forEach(out);
+      return 0;
+    } catch (e) {
+      if (e instanceof CliError) {
+        err(e.message);
+        return 1;
+      }
+      throw e;
+    }
+  }
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
   try {
     const lines = await (async () => {
       switch (command) {
@@ -103,10 +119,10 @@ export async function runCli(
     }
     throw e;
   } finally {
-    closeDatabase(db);
+    await closeDatabase(db);
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  runCli(process.argv.slice(2), process.env, console.log, console.error).then((code) => process.exit(code));
+  void runCli(process.argv.slice(2), process.env, console.log, console.error).then((code) => process.exit(code));
 }

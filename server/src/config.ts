@@ -6,6 +6,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A `postgres://` URL: the office's data lives in that PostgreSQL database instead of `<dataDir>/zun.sqlite`. */
+  databaseUrl: string;
   publicOrigin: string;
   adminUsername: string;
   adminPassword: string;
@@ -28,6 +30,7 @@ const FLAGS: Record<string, string> = {
   port: 'PORT',
   host: 'HOST',
   'data-dir': 'DATA_DIR',
+  'database-url': 'DATABASE_URL',
   'public-origin': 'PUBLIC_ORIGIN',
   'admin-username': 'ZUN_ADMIN_USERNAME',
   'admin-password': 'ZUN_ADMIN_PASSWORD',
@@ -110,12 +113,16 @@ export function loadConfig(
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be a port number, got "${portText}"`);
   const host = e.HOST?.trim() || '127.0.0.1';
   const dataDir = path.resolve(e.DATA_DIR?.trim() || './data');
+  const databaseUrl = e.DATABASE_URL?.trim() || '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new ConfigError(`DATABASE_URL takes a PostgreSQL URL (postgres://user:password@host:5432/name); without it the data stays in DATA_DIR, got "${databaseUrl.replace(/\/\/[^@/]*@/, '//…@')}"`);
   const publicOrigin = (e.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, '');
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
   return {
     port,
     host,
     dataDir,
+    databaseUrl,
     publicOrigin,
     adminUsername: e.ZUN_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: e.ZUN_ADMIN_PASSWORD ?? '',

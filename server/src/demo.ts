@@ -16,8 +16,8 @@ import { closeOnSignals, listenOrExit, loadConfigOrExit } from './serve.js';
 
 const SEEDED_KEY = 'demo_accounts';
 
-function readAccounts(db: Db): string[] | null {
-  const row = first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', SEEDED_KEY));
+async function readAccounts(db: Db): Promise<string[] | null> {
+  const row = await first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', SEEDED_KEY));
   return row ? (JSON.parse(row.value) as string[]) : null;
 }
 
@@ -33,30 +33,32 @@ async function rotateSubscriberPasswords(db: Db, subscriptionNos: string[]): Pro
       return { no, password, hash: await hashPassword(password) };
     }),
   );
-  return transaction(db, () =>
-    fresh.map(({ no, password, hash }) => {
-      const row = first(db, db.kysely.selectFrom('customers').select('id').where('subscription_no', '=', no));
+  return await transaction(db, async () => {
+    const out: { no: string; password: string }[] = [];
+    for (const { no, password, hash } of fresh) {
+      const row = await first(db, db.kysely.selectFrom('customers').select('id').where('subscription_no', '=', no));
       if (row) {
-        run(db, db.kysely.updateTable('customers').set({ password_hash: hash }).where('id', '=', row.id));
-        endSessions(db, 'customer', row.id);
+        await run(db, db.kysely.updateTable('customers').set({ password_hash: hash }).where('id', '=', row.id));
+        await endSessions(db, 'customer', row.id);
       }
-      return { no, password };
-    }),
-  );
+      out.push({ no, password });
+    }
+    return out;
+  });
 }
 
 /** The office password: the configured one, else a fresh one for this run. The account is made when missing. */
 async function officePassword(db: Db, config: ServerConfig): Promise<string> {
   const password = config.adminPassword || freshPassword();
   const hash = await hashPassword(password);
-  transaction(db, () => {
-    const row = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
+  await transaction(db, async () => {
+    const row = await first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', config.adminUsername));
     if (!row) {
-      run(db, db.kysely.insertInto('admins').values({ username: config.adminUsername, password_hash: hash, created_at: new Date().toISOString(), password_changed_at: null }));
+      await run(db, db.kysely.insertInto('admins').values({ username: config.adminUsername, password_hash: hash, created_at: new Date().toISOString(), password_changed_at: null }));
       return;
     }
-    run(db, db.kysely.updateTable('admins').set({ password_hash: hash }).where('id', '=', row.id));
-    if (!config.adminPassword) endSessions(db, 'admin', row.id);
+    await run(db, db.kysely.updateTable('admins').set({ password_hash: hash }).where('id', '=', row.id));
+    if (!config.adminPassword) await endSessions(db, 'admin', row.id);
   });
   return password;
 }
@@ -70,7 +72,7 @@ async function seedFolder(config: ServerConfig): Promise<void> {
     const password = await officePassword(app.db, { ...config, dataDir: staging });
     const token = await signInOffice(app, config.adminUsername, password);
     const accounts = await seedDemoOffice(app, { ...config, dataDir: staging }, token);
-    run(app.db, app.db.kysely.insertInto('settings').values({ key: SEEDED_KEY, value: JSON.stringify(accounts.subscribers) }));
+    await run(app.db, app.db.kysely.insertInto('settings').values({ key: SEEDED_KEY, value: JSON.stringify(accounts.subscribers) }));
   } catch (e) {
     await app.close();
     fs.rmSync(staging, { recursive: true, force: true });
@@ -86,10 +88,14 @@ async function main(): Promise<void> {
     { DATA_DIR: './data-demo', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', ...process.env, ZUN_ADMIN_USERNAME: process.env.ZUN_ADMIN_USERNAME || 'office' },
     'zun demo',
   );
+  if (config.databaseUrl) {
+    console.error('zun demo: the demo office lives in its own SQLite folder; start it without DATABASE_URL.');
+    process.exit(2);
+  }
   const dbFile = path.join(config.dataDir, 'zun.sqlite');
   if (fs.existsSync(dbFile)) {
     const probe = await buildApp({ ...config, logRequests: 'none' });
-    const known = readAccounts(probe.db);
+    const known = await readAccounts(probe.db);
     await probe.close();
     if (!known) {
       console.error(`zun demo: ${config.dataDir} holds a database that is not a demo office. Point DATA_DIR at another folder.`);
@@ -104,7 +110,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp(config);
   const password = await officePassword(app.db, config);
-  const subscribers = await rotateSubscriberPasswords(app.db, readAccounts(app.db) ?? []);
+  const subscribers = await rotateSubscriberPasswords(app.db, await readAccounts(app.db) ?? []);
   const url = await listenOrExit(app, config, 'zun demo');
   console.log(`\nzun demo: open ${url}`);
   console.log(`  office:      ${config.adminUsername} / ${password}`);

@@ -15,6 +15,8 @@ describe('settings', () => {
     ['ZUN_RELEASE_FETCH_ALLOW', '10.0.0.1/8/2'],
     ['ZUN_LOG_REQUESTS', 'verbose'],
     ['ZUN_REQUEST_TIMEOUT_MS', '0'],
+    ['DATABASE_URL', 'mysql://office@db/zun'],
+    ['DATABASE_URL', '/var/lib/zun/zun.sqlite'],
   ])('refuse %s=%s with a plain message', (name, value) => {
     expect(() => loadConfig({ [name]: value }, [])).toThrow(ConfigError);
   });
@@ -25,5 +27,13 @@ describe('settings', () => {
     ['all', 'all'],
   ])('ZUN_LOG_REQUESTS=%s logs %s', (value, mode) => {
     expect(loadConfig(value === undefined ? {} : { ZUN_LOG_REQUESTS: value }, []).logRequests).toBe(mode);
+  });
+
+  it('keep the data in DATA_DIR unless DATABASE_URL (or --database-url) names a PostgreSQL database', () => {
+    expect(loadConfig({}, []).databaseUrl).toBe('');
+    expect(loadConfig({ DATABASE_URL: ' postgres://office:pw@db:5432/zun ' }, []).databaseUrl).toBe('postgres://office:pw@db:5432/zun');
+    expect(loadConfig({}, ['--database-url=postgresql://db/zun']).databaseUrl).toBe('postgresql://db/zun');
+    // The password in a refused URL is not repeated in the message.
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://office:secret@db/zun' }, [])).toThrow(/^(?!.*secret)/s);
   });
 });

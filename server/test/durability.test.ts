@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { closeDatabase, openDatabase } from '../src/db/index.js';
+import { closeDatabase, openDatabase, statement } from '../src/db/index.js';
 import { checkLedger } from '../src/domain/invariant.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -106,13 +106,13 @@ it('every payment acknowledged before a SIGKILL is there after the restart, and 
   child.kill('SIGTERM');
   await exited(child);
 
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   try {
-    const stored = new Set((db.sqlite.prepare("SELECT id FROM payments WHERE source = 'office'").pluck().all() as number[]));
+    const stored = new Set((await statement(db, "SELECT id FROM payments WHERE source = 'office'").all<{ id: number }>()).map((r) => r.id));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
-    expect(checkLedger(db)).toEqual([]);
+    expect(await checkLedger(db)).toEqual([]);
   } finally {
-    closeDatabase(db);
+    await closeDatabase(db);
   }
 });
 

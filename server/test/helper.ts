@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { ensureOfficeAccount } from '../src/office_account.js';
+import { serverDatabase } from './databases.js';
 
 export const OFFICE = { username: 'office', password: 'office-pass-123' };
 
@@ -19,6 +20,8 @@ export interface TestServer {
   db: Db;
   origin: string;
   dataDir: string;
+  /** The settings that name this server's data, for the CLI run beside it (`DATA_DIR`, and `DATABASE_URL` on PostgreSQL). */
+  dataEnv: Record<string, string>;
   /** Admin API: GET with query pairs, or POST with a JSON body. */
   admin(route: string, opts?: { token?: string | null; body?: unknown; query?: Record<string, string> }): Promise<Answer>;
   /** Customer API: GET with query pairs, form POST, or multipart POST. */
@@ -33,9 +36,19 @@ let serial = 0;
 
 /** The whole server on a loopback port with a fresh data folder, prices set and the office account created. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-server-'));
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zun-server-'));
+  const database = env.DATABASE_URL === undefined ? await serverDatabase() : { env: {}, drop: async () => {} };
   const config = loadConfig(
-    { DATA_DIR: dataDir, PORT: '0', ZUN_LOG_REQUESTS: '0', SELL_PRICE_PER_UNIT: '250', REAL_COST_PER_UNIT: '180', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env },
+    {
+      DATA_DIR: dataDir,
+      PORT: '0',
+      ZUN_LOG_REQUESTS: '0',
+      SELL_PRICE_PER_UNIT: '250',
+      REAL_COST_PER_UNIT: '180',
+      APP_DIST_DIR: path.join(dataDir, 'no-app'),
+      ...database.env,
+      ...env,
+    },
     [],
   );
   const app = await buildApp(config);
@@ -60,6 +73,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     db: app.db,
     origin,
     dataDir,
+    dataEnv: { DATA_DIR: dataDir, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) },
     async admin(route, opts = {}) {
       const token = opts.token === undefined ? await server.adminToken() : opts.token;
       const qs = new URLSearchParams({ r: route, ...(opts.query ?? {}) });
@@ -105,7 +119,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+      if (env.DATA_DIR === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/src/app';
 import { insertBanner } from '../../../server/src/cli/commands';
 import { loadConfig } from '../../../server/src/config';
+import { statement } from '../../../server/src/db';
 import { ensureOfficeAccount } from '../../../server/src/office_account';
 
 /** A 1 × 1 PNG, enough for the server's content check of a banner image. */
@@ -39,8 +40,8 @@ export interface SubscriberServer {
   addReading(customerId: number, date: string, currentReading: number): Promise<number>;
   addPayment(customerId: number, date: string, amount: number, method?: string, note?: string): Promise<number>;
   addBanner(fields: { title?: string; subtitle?: string; order?: number }, bytes?: Uint8Array): Promise<number>;
-  removeBanner(id: number): void;
-  setBannerOrder(id: number, order: number): void;
+  removeBanner(id: number): Promise<void>;
+  setBannerOrder(id: number, order: number): Promise<void>;
   /** A transfer request sent by the subscriber with a receipt photo and, unless `pending`, decided by the office; its id. */
   addTransfer(token: string, amount: number, outcome: 'pending' | 'approved' | 'rejected'): Promise<number>;
   /**
@@ -125,11 +126,11 @@ export async function startSubscriberServer(prices = { sell: '2.5', cost: '1' })
       if (!added.ok) throw new Error(added.message);
       return added.id;
     },
-    removeBanner(id) {
-      app.db.sqlite.prepare('DELETE FROM ads WHERE id = ?').run(id);
+    async removeBanner(id) {
+      await statement(app.db, 'DELETE FROM ads WHERE id = ?').run(id);
     },
-    setBannerOrder(id, order) {
-      app.db.sqlite.prepare('UPDATE ads SET sort_order = ? WHERE id = ?').run(order, id);
+    async setBannerOrder(id, order) {
+      await statement(app.db, 'UPDATE ads SET sort_order = ? WHERE id = ?').run(order, id);
     },
     async addTransfer(token, amount, outcome) {
       if (!methodId) {

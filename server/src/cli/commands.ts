@@ -39,22 +39,22 @@ function required(args: CliArgs, index: number, what: string): string {
   return value;
 }
 
-function adminByName(db: Db, username: string) {
-  return first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('username', '=', username));
+async function adminByName(db: Db, username: string) {
+  return await first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('username', '=', username));
 }
 
 export async function createAdmin(db: Db, args: CliArgs): Promise<string[]> {
   const username = required(args, 0, 'the user name (create-admin <username> [--password <password>])');
   if (username.length > 60) throw new CliError('The user name is longer than 60 characters.');
-  if (adminByName(db, username)) throw new CliError(`An office account named "${username}" already exists.`);
+  if (await adminByName(db, username)) throw new CliError(`An office account named "${username}" already exists.`);
   const { password, generated } = passwordFrom(args);
   const hash = await hashPassword(password);
-  const id = transaction(db, () => {
-    const { lastId } = run(
+  const id = await transaction(db, async () => {
+    const { lastId } = await run(
       db,
-      db.kysely.insertInto('admins').values({ username, password_hash: hash, created_at: nowIso(), password_changed_at: null }),
+      db.kysely.insertInto('admins').values({ username, password_hash: hash, created_at: nowIso(), password_changed_at: null }).returning('id'),
     );
-    audit(db, CLI, 'admin.create', 'admin', lastId, { username });
+    await audit(db, CLI, 'admin.create', 'admin', lastId, { username });
     return lastId;
   });
   return [`Created office account "${username}" (id ${id}).`, ...(generated ? [`Password (shown once): ${password}`] : [])];
@@ -63,14 +63,14 @@ export async function createAdmin(db: Db, args: CliArgs): Promise<string[]> {
 /** A new password for an office account: its sessions end and every sign-in lock on it is lifted. */
 export async function resetPassword(db: Db, args: CliArgs): Promise<string[]> {
   const username = required(args, 0, 'the user name (reset-password <username> [--password <password>])');
-  const admin = adminByName(db, username);
+  const admin = await adminByName(db, username);
   if (!admin) throw new CliError(`There is no office account named "${username}".`);
   const { password, generated } = passwordFrom(args);
   const hash = await hashPassword(password);
-  const { ended, unlocked } = transaction(db, () => {
-    run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
-    audit(db, CLI, 'admin.password_reset', 'admin', admin.id, {});
-    return { ended: endSessions(db, 'admin', admin.id), unlocked: loginLimiter(db).clearAccount({ kind: 'admin', name: admin.username }) };
+  const { ended, unlocked } = await transaction(db, async () => {
+    await run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
+    await audit(db, CLI, 'admin.password_reset', 'admin', admin.id, {});
+    return { ended: await endSessions(db, 'admin', admin.id), unlocked: await loginLimiter(db).clearAccount({ kind: 'admin', name: admin.username }) };
   });
   return [
     `New password set for "${admin.username}"; ${ended} signed-in session(s) ended${unlocked ? `, ${unlocked} sign-in lock(s) lifted` : ''}.`,
@@ -78,19 +78,19 @@ export async function resetPassword(db: Db, args: CliArgs): Promise<string[]> {
   ];
 }
 
-export function showOrSetPrices(db: Db, args: CliArgs): string[] {
+export async function showOrSetPrices(db: Db, args: CliArgs): Promise<string[]> {
   const { sell, cost } = args.options;
   if (sell !== undefined || cost !== undefined) {
     try {
-      transaction(db, () => {
-        setPrices(db, sell ?? null, cost ?? null);
-        audit(db, CLI, 'settings.prices', 'settings', null, { sell, cost });
+      await transaction(db, async () => {
+        await setPrices(db, sell ?? null, cost ?? null);
+        await audit(db, CLI, 'settings.prices', 'settings', null, { sell, cost });
       });
     } catch {
       throw new CliError('Prices are amounts of at least 0 with at most two decimals, e.g. --sell 250 --cost 180.5');
     }
   }
-  const now = getPrices(db);
+  const now = await getPrices(db);
   const show = (c: number | null) => (c === null ? 'not set' : String(fromCents(c)));
   return [`Sell price per unit: ${show(now.sellCents)}`, `Real cost per unit: ${show(now.costCents)}`];
 }
@@ -105,9 +105,9 @@ export interface BannerFields {
 export async function insertBanner(db: Db, dataDir: string, bytes: Uint8Array, fields: BannerFields, actor: Actor = CLI) {
   const stored = await storeUpload(dataDir, 'banners', bytes);
   if (!stored.ok) return stored;
-  const id = transaction(db, () => {
-    const last = first(db, db.kysely.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('max')));
-    const { lastId } = run(
+  const id = await transaction(db, async () => {
+    const last = await first(db, db.kysely.selectFrom('ads').select((eb) => eb.fn.max('sort_order').as('max')));
+    const { lastId } = await run(
       db,
       db.kysely.insertInto('ads').values({
         title: (fields.title ?? '').trim(),
@@ -116,9 +116,9 @@ export async function insertBanner(db: Db, dataDir: string, bytes: Uint8Array, f
         sort_order: fields.order ?? Number(last?.max ?? 0) + 1,
         active: 1,
         created_at: nowIso(),
-      }),
+      }).returning('id'),
     );
-    audit(db, actor, 'banner.add', 'ad', lastId, { image: stored.relPath });
+    await audit(db, actor, 'banner.add', 'ad', lastId, { image: stored.relPath });
     return lastId;
   });
   return { ...stored, id };
@@ -142,18 +142,18 @@ export async function addBanner(db: Db, dataDir: string, args: CliArgs): Promise
 export async function removeBanner(db: Db, dataDir: string, args: CliArgs): Promise<string[]> {
   const idText = required(args, 0, 'the banner id (banner-remove <id>)');
   const id = /^\d+$/.test(idText) ? Number(idText) : 0;
-  const row = id ? first(db, db.kysely.selectFrom('ads').select(['id', 'image_path']).where('id', '=', id)) : undefined;
+  const row = id ? await first(db, db.kysely.selectFrom('ads').select(['id', 'image_path']).where('id', '=', id)) : undefined;
   if (!row) throw new CliError(`There is no banner with id ${idText}.`);
-  transaction(db, () => {
-    run(db, db.kysely.deleteFrom('ads').where('id', '=', row.id));
-    audit(db, CLI, 'banner.remove', 'ad', row.id, { image: row.image_path });
+  await transaction(db, async () => {
+    await run(db, db.kysely.deleteFrom('ads').where('id', '=', row.id));
+    await audit(db, CLI, 'banner.remove', 'ad', row.id, { image: row.image_path });
   });
   await deleteUpload(dataDir, row.image_path);
   return [`Removed banner ${row.id}.`];
 }
 
-export function listBanners(db: Db): string[] {
-  const rows = all(db, db.kysely.selectFrom('ads').selectAll().orderBy('sort_order').orderBy('id', 'desc'));
+export async function listBanners(db: Db): Promise<string[]> {
+  const rows = await all(db, db.kysely.selectFrom('ads').selectAll().orderBy('sort_order').orderBy('id', 'desc'));
   if (rows.length === 0) return ['No banners.'];
   return rows.map((r) => `${r.id}\torder ${r.sort_order}\t${r.active ? 'active' : 'hidden'}\t${r.title || '-'}\t/${r.image_path}`);
 }
@@ -163,15 +163,16 @@ export async function backup(db: Db, args: CliArgs): Promise<string[]> {
   const target = path.resolve(required(args, 0, 'the backup file (backup <file>)'));
   if (fs.existsSync(target)) throw new CliError(`"${target}" already exists; choose a new file name.`);
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  if (!db.sqlite) throw new CliError('The office data is in PostgreSQL: back it up with pg_dump (pg_dump --format=custom --file=<file> <url>).');
   await db.sqlite.backup(target);
   return [`Backed up the database to ${target} (${fs.statSync(target).size} bytes).`];
 }
 
 /** Rebuilds the kept summaries from the ledger (the repair the ledger check names). */
-export function rebuildSummariesCommand(db: Db): string[] {
-  const before = checkLedger(db).length;
-  const { customers, months } = rebuildSummaries(db);
-  const after = checkLedger(db);
+export async function rebuildSummariesCommand(db: Db): Promise<string[]> {
+  const before = (await checkLedger(db)).length;
+  const { customers, months } = await rebuildSummaries(db);
+  const after = await checkLedger(db);
   return [
     `Rebuilt the summaries of ${customers} subscriber(s) and ${months} month(s); ${before - after.length} problem(s) fewer.`,
     ...after.map((p) => `Still wrong: ${p.customerId ? `subscriber ${p.customerId}: ` : ''}${p.problem}`),
@@ -179,8 +180,8 @@ export function rebuildSummariesCommand(db: Db): string[] {
 }
 
 /** Recomputes every balance, wallet, invoice and summary from the ledger; a problem makes the command fail. */
-export function checkLedgerCommand(db: Db): string[] {
-  const problems = checkLedger(db);
+export async function checkLedgerCommand(db: Db): Promise<string[]> {
+  const problems = await checkLedger(db);
   if (problems.length === 0) return ['The ledger is sound.'];
   throw new CliError(problems.map((p) => `${p.customerId ? `subscriber ${p.customerId}: ` : ''}${p.problem}`).join('\n'));
 }

@@ -8,8 +8,8 @@ export interface Actor {
 }
 
 /** One line of who did what to which record, kept for the office's own review. */
-export function audit(db: Db, actor: Actor, action: string, entity: string, entityId: number | null, details: object = {}): void {
-  run(
+export async function audit(db: Db, actor: Actor, action: string, entity: string, entityId: number | null, details: object = {}): Promise<void> {
+  await run(
     db,
     db.kysely.insertInto('audit_log').values({
       actor_role: actor.role,

@@ -10,8 +10,8 @@ import { customerJson, paymentJson, readingJson } from './views.js';
  * Balance just before an invoice: opening, earlier invoices, and payments dated before the reading date (so the
  * figures agree with `paid_in_period`, the payments from that date on). Also the wallet credit the invoice used.
  */
-export function invoiceFigures(db: Db, reading: { id: number; customer_id: number; reading_date: string }) {
-  const [s] = allSql<{ opening: number; invoices: number; paid: number; wallet_used: number }>(
+export async function invoiceFigures(db: Db, reading: { id: number; customer_id: number; reading_date: string }) {
+  const [s] = await allSql<{ opening: number; invoices: number; paid: number; wallet_used: number }>(
     db,
     sql`SELECT COALESCE((SELECT opening_balance_cents FROM customers WHERE id = ${reading.customer_id}), 0) AS opening,
           COALESCE((SELECT SUM(amount_cents) FROM readings WHERE customer_id = ${reading.customer_id}
@@ -23,20 +23,20 @@ export function invoiceFigures(db: Db, reading: { id: number; customer_id: numbe
   return { previousCents: s!.opening + s!.invoices - s!.paid, walletUsedCents: s!.wallet_used };
 }
 
-function customerOf(db: Db, id: number) {
-  return first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', id))!;
+async function customerOf(db: Db, id: number) {
+  return (await first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', id)))!;
 }
 
 /** The invoice of a reading; with `ownerId` only that subscriber's own reading is found. */
-export function invoiceDocument(db: Db, readingId: number, ownerId?: number) {
+export async function invoiceDocument(db: Db, readingId: number, ownerId?: number) {
   let q = db.kysely.selectFrom('readings').selectAll().where('id', '=', readingId);
   if (ownerId !== undefined) q = q.where('customer_id', '=', ownerId);
-  const reading = first(db, q);
+  const reading = await first(db, q);
   if (!reading) throw new ClientError(404, 'الفاتورة غير موجودة.');
-  const c = customerOf(db, reading.customer_id);
-  const f = invoiceFigures(db, reading);
+  const c = await customerOf(db, reading.customer_id);
+  const f = await invoiceFigures(db, reading);
   return {
-    customer: customerJson(db, c),
+    customer: await customerJson(db, c),
     reading: readingJson(reading),
     summary: {
       previous_arrears: fromCents(f.previousCents),
@@ -49,14 +49,14 @@ export function invoiceDocument(db: Db, readingId: number, ownerId?: number) {
 }
 
 /** The receipt of a payment; with `ownerId` only that subscriber's own payment is found. */
-export function receiptDocument(db: Db, paymentId: number, ownerId?: number) {
+export async function receiptDocument(db: Db, paymentId: number, ownerId?: number) {
   let q = db.kysely.selectFrom('payments').selectAll().where('id', '=', paymentId);
   if (ownerId !== undefined) q = q.where('customer_id', '=', ownerId);
-  const payment = first(db, q);
+  const payment = await first(db, q);
   if (!payment) throw new ClientError(404, 'الإيصال غير موجود.');
-  const c = customerOf(db, payment.customer_id);
+  const c = await customerOf(db, payment.customer_id);
   return {
-    customer: customerJson(db, c),
+    customer: await customerJson(db, c),
     payment: paymentJson(payment),
     snapshot: {
       balance_before: fromCents(payment.balance_before_cents),

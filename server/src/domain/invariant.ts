@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { allSql, type Db } from '../db/index.js';
-import { OFFICE_TOTALS_FROM_LEDGER } from '../db/migrations/007_office_totals.js';
+import { allSql, statement, type Db } from '../db/index.js';
+import { isNot, monthTotalsSql, officeTotalsSql } from '../db/dialect_sql.js';
 import { REBUILD_COMMAND } from './summaries.js';
 
 export interface LedgerProblem {
@@ -26,10 +26,10 @@ interface Sums {
  * Recomputes every subscriber's balance and wallet from the ledger and checks them against the stored figures,
  * the invoices against their readings, and approved transfers against their payments. Empty means sound.
  */
-export function checkLedger(db: Db): LedgerProblem[] {
+export async function checkLedger(db: Db): Promise<LedgerProblem[]> {
   const problems: LedgerProblem[] = [];
   const add = (customerId: number, problem: string) => problems.push({ customerId, problem });
-  const sums = allSql<Sums>(
+  const sums = await allSql<Sums>(
     db,
     sql`SELECT c.id, c.initial_reading, c.wallet_enabled, c.balance_cents, c.wallet_cents,
           COALESCE(c.opening_balance_cents, 0) AS opening,
@@ -53,7 +53,7 @@ export function checkLedger(db: Db): LedgerProblem[] {
     if (s.bad_splits > 0) add(s.id, `${s.bad_splits} payments put more into the wallet than they paid`);
   }
 
-  const readings = allSql<{
+  const readings = await allSql<{
     id: number;
     customer_id: number;
     previous_reading: number;
@@ -84,7 +84,7 @@ export function checkLedger(db: Db): LedgerProblem[] {
     prevCurrent = r.current_reading;
   }
 
-  const transfers = allSql<{ id: number; customer_id: number; status: string; amount_cents: number; paid: number | null; n: number }>(
+  const transfers = await allSql<{ id: number; customer_id: number; status: string; amount_cents: number; paid: number | null; n: number }>(
     db,
     sql`SELECT t.id, t.customer_id, t.status, t.amount_cents, SUM(p.amount_cents) AS paid, COUNT(p.id) AS n
         FROM transfer_requests t LEFT JOIN payments p ON p.transfer_request_id = t.id
@@ -95,13 +95,14 @@ export function checkLedger(db: Db): LedgerProblem[] {
     if (t.n !== expected) add(t.customer_id, `transfer ${t.id} (${t.status}) has ${t.n} payments`);
     if (t.status === 'approved' && t.paid !== t.amount_cents) add(t.customer_id, `transfer ${t.id} paid ${t.paid}`);
   }
-  checkSummaries(db, add);
+  await checkSummaries(db, add);
   return problems;
 }
 
 /** The trigger-kept summaries must equal what the subscribers, readings and payments give. */
-function checkSummaries(db: Db, add: (customerId: number, problem: string) => void): void {
-  const stale = allSql<{ id: number }>(
+async function checkSummaries(db: Db, add: (customerId: number, problem: string) => void): Promise<void> {
+  const no = isNot(db);
+  const stale = await allSql<{ id: number }>(
     db,
     sql`SELECT c.id FROM customers c
         LEFT JOIN (SELECT id, customer_id, reading_date, consumption, current_reading,
@@ -110,26 +111,22 @@ function checkSummaries(db: Db, add: (customerId: number, problem: string) => vo
         LEFT JOIN (SELECT customer_id, current_reading,
                      ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY reading_date DESC, id DESC) AS n FROM readings) q
           ON q.customer_id = c.id AND q.n = 2
-        WHERE c.last_reading_id IS NOT r.id OR c.last_reading_date IS NOT r.reading_date OR c.last_consumption IS NOT r.consumption
-           OR c.last_current_reading IS NOT r.current_reading OR c.prior_current_reading IS NOT q.current_reading
-           OR c.last_payment_date IS NOT (SELECT MAX(payment_date) FROM payments p WHERE p.customer_id = c.id)`,
+        WHERE c.last_reading_id ${no} r.id OR c.last_reading_date ${no} r.reading_date OR c.last_consumption ${no} r.consumption
+           OR c.last_current_reading ${no} r.current_reading OR c.prior_current_reading ${no} q.current_reading
+           OR c.last_payment_date ${no} (SELECT MAX(payment_date) FROM payments p WHERE p.customer_id = c.id)`,
   );
   for (const s of stale) add(s.id, `latest reading or payment summary is stale (repair: ${REBUILD_COMMAND})`);
-  const months = allSql<{ month: string }>(
+  const months = await allSql<{ month: string }>(
     db,
-    sql`SELECT month FROM (
-          SELECT substr(reading_date, 1, 7) AS month, COUNT(*) AS readings, SUM(amount_cents) AS sales,
-                 SUM(ROUND(ROUND(consumption * (price_per_unit_cents - cost_per_unit_cents), 6))) AS profit,
-                 SUM(CAST(ROUND(consumption * 1000) AS INTEGER)) AS milli
-          FROM readings GROUP BY 1) r
+    sql`SELECT month FROM (${sql.raw(monthTotalsSql(db))}) r
         FULL OUTER JOIN reading_months m USING (month)
-        WHERE r.readings IS NOT m.readings OR r.sales IS NOT m.sales_cents OR r.profit IS NOT m.profit_cents
-           OR r.milli IS NOT m.consumption_milli OR m.consumption IS NOT m.consumption_milli / 1000.0`,
+        WHERE r.readings ${no} m.readings OR r.sales ${no} m.sales_cents OR r.profit ${no} m.profit_cents
+           OR r.milli ${no} m.consumption_milli OR m.consumption ${no} m.consumption_milli / 1000.0`,
   );
   for (const m of months) add(0, `month ${m.month} totals are stale (repair: ${REBUILD_COMMAND})`);
 
-  const kept = allSql<Record<string, number>>(db, sql`SELECT * FROM office_totals`);
-  const fresh = db.sqlite.prepare(OFFICE_TOTALS_FROM_LEDGER).get() as Record<string, number>;
+  const kept = await allSql<Record<string, number>>(db, sql`SELECT * FROM office_totals`);
+  const fresh = (await statement(db, officeTotalsSql(db)).get<Record<string, number>>())!;
   if (kept.length !== 1) add(0, `office totals hold ${kept.length} rows`);
   for (const [key, value] of Object.entries(fresh)) {
     if (kept[0] && kept[0][key] !== value) add(0, `office totals: ${key} ${kept[0][key]} but the ledger gives ${value} (repair: ${REBUILD_COMMAND})`);

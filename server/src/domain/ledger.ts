@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { all, allSql, first, run, transaction, type Db, type PaymentSource } from '../db/index.js';
+import { all, allSql, first, forUpdate, run, transaction, type Db, type PaymentSource } from '../db/index.js';
 import { audit, type Actor } from './audit.js';
 import { nowIso, today } from './clock.js';
 import { ClientError } from './errors.js';
@@ -24,17 +24,17 @@ interface Account {
 const MAX_READING = 1e12;
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-function account(db: Db, customerId: number): Account {
-  const row = first(
+async function account(db: Db, customerId: number): Promise<Account> {
+  const row = await first(
     db,
-    db.kysely.selectFrom('customers').select(['id', 'wallet_enabled', 'balance_cents', 'wallet_cents']).where('id', '=', customerId),
+    forUpdate(db, db.kysely.selectFrom('customers').select(['id', 'wallet_enabled', 'balance_cents', 'wallet_cents']).where('id', '=', customerId)),
   );
   if (!row) throw new ClientError(404, 'المشترك غير موجود.');
   return row;
 }
 
-function saveAccount(db: Db, a: Account): void {
-  run(
+async function saveAccount(db: Db, a: Account): Promise<void> {
+  await run(
     db,
     db.kysely
       .updateTable('customers')
@@ -56,12 +56,12 @@ interface PaymentRow {
 }
 
 /** Inserts a payment and moves the account by it (the account object is updated in place and saved). */
-function insertPayment(db: Db, a: Account, p: PaymentRow): number {
+async function insertPayment(db: Db, a: Account, p: PaymentRow): Promise<number> {
   const before = a.balance_cents;
   if (p.source === 'wallet') a.wallet_cents -= p.amountCents;
   a.balance_cents -= p.amountCents - p.walletInCents;
   a.wallet_cents += p.walletInCents;
-  const { lastId } = run(
+  const { lastId } = await run(
     db,
     db.kysely.insertInto('payments').values({
       customer_id: a.id,
@@ -78,22 +78,22 @@ function insertPayment(db: Db, a: Account, p: PaymentRow): number {
       wallet_after_cents: a.wallet_cents,
       created_at: nowIso(),
       created_by: p.adminId,
-    }),
+    }).returning('id'),
   );
-  saveAccount(db, a);
+  await saveAccount(db, a);
   return lastId;
 }
 
 /** Settles what a wallet subscriber owes from the wallet, as a wallet payment tied to the invoice. */
-function applyWallet(db: Db, a: Account, date: string, readingId: number, adminId: number | null): void {
+async function applyWallet(db: Db, a: Account, date: string, readingId: number, adminId: number | null): Promise<void> {
   if (!a.wallet_enabled || a.wallet_cents <= 0 || a.balance_cents <= 0) return;
   const use = Math.min(a.wallet_cents, a.balance_cents);
-  insertPayment(db, a, { date, amountCents: use, walletInCents: 0, method: TEXT.wallet, note: '', source: 'wallet', readingId, adminId });
+  await insertPayment(db, a, { date, amountCents: use, walletInCents: 0, method: TEXT.wallet, note: '', source: 'wallet', readingId, adminId });
 }
 
 /** Gives back to the wallet what an invoice took from it, removing those wallet payments. */
-function reverseWallet(db: Db, a: Account, readingId: number): void {
-  const used = first(
+async function reverseWallet(db: Db, a: Account, readingId: number): Promise<void> {
+  const used = await first(
     db,
     db.kysely
       .selectFrom('payments')
@@ -103,10 +103,10 @@ function reverseWallet(db: Db, a: Account, readingId: number): void {
   );
   const total = Number(used?.total ?? 0);
   if (total === 0) return;
-  run(db, db.kysely.deleteFrom('payments').where('reading_id', '=', readingId).where('source', '=', 'wallet'));
+  await run(db, db.kysely.deleteFrom('payments').where('reading_id', '=', readingId).where('source', '=', 'wallet'));
   a.wallet_cents += total;
   a.balance_cents += total;
-  saveAccount(db, a);
+  await saveAccount(db, a);
 }
 
 /**
@@ -116,10 +116,10 @@ function reverseWallet(db: Db, a: Account, readingId: number): void {
  * wallet, a wallet payment is cut back (removed when nothing is left of it). What the subscriber paid in cash
  * stays as entered, and the receipts keep the figures they showed when the payment was taken.
  */
-function holdCredit(db: Db, a: Account): void {
+async function holdCredit(db: Db, a: Account): Promise<void> {
   if (!a.wallet_enabled || a.balance_cents >= 0) return;
   let need = -a.balance_cents;
-  const payments = all(
+  const payments = await all(
     db,
     db.kysely
       .selectFrom('payments')
@@ -131,25 +131,25 @@ function holdCredit(db: Db, a: Account): void {
     if (need === 0) break;
     const take = Math.min(need, p.source === 'wallet' ? p.amount_cents : p.amount_cents - p.wallet_in_cents);
     if (take <= 0) continue;
-    if (p.source !== 'wallet') run(db, db.kysely.updateTable('payments').set({ wallet_in_cents: p.wallet_in_cents + take }).where('id', '=', p.id));
-    else if (take === p.amount_cents) run(db, db.kysely.deleteFrom('payments').where('id', '=', p.id));
-    else run(db, db.kysely.updateTable('payments').set({ amount_cents: p.amount_cents - take }).where('id', '=', p.id));
+    if (p.source !== 'wallet') await run(db, db.kysely.updateTable('payments').set({ wallet_in_cents: p.wallet_in_cents + take }).where('id', '=', p.id));
+    else if (take === p.amount_cents) await run(db, db.kysely.deleteFrom('payments').where('id', '=', p.id));
+    else await run(db, db.kysely.updateTable('payments').set({ amount_cents: p.amount_cents - take }).where('id', '=', p.id));
     need -= take;
   }
   // Payments always cover a negative balance: it is at most what they took off opening + invoices (both ≥ 0).
   const moved = -a.balance_cents - need;
   a.balance_cents += moved;
   a.wallet_cents += moved;
-  saveAccount(db, a);
+  await saveAccount(db, a);
 }
 
 /** Moves a wallet subscriber's negative balance into the wallet, inside the caller's transaction. */
-export function holdCreditInWallet(db: Db, customerId: number): void {
-  holdCredit(db, account(db, customerId));
+export async function holdCreditInWallet(db: Db, customerId: number): Promise<void> {
+  await holdCredit(db, await account(db, customerId));
 }
 
-function lastReading(db: Db, customerId: number) {
-  return first(
+async function lastReading(db: Db, customerId: number) {
+  return await first(
     db,
     db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', customerId).orderBy('reading_date', 'desc').orderBy('id', 'desc').limit(1),
   );
@@ -171,11 +171,11 @@ export interface ReadingInput {
 }
 
 /** Stores a meter reading and issues its invoice at today's prices; a wallet with credit pays it at once. */
-export function issueReading(db: Db, input: ReadingInput): { readingId: number } {
-  return transaction(db, () => {
-    const a = account(db, input.customerId);
-    const customer = first(db, db.kysely.selectFrom('customers').select('initial_reading').where('id', '=', a.id))!;
-    const last = lastReading(db, a.id);
+export async function issueReading(db: Db, input: ReadingInput): Promise<{ readingId: number }> {
+  return await transaction(db, async () => {
+    const a = await account(db, input.customerId);
+    const customer = (await first(db, db.kysely.selectFrom('customers').select('initial_reading').where('id', '=', a.id)))!;
+    const last = await lastReading(db, a.id);
     if (last && input.readingDate === last.reading_date)
       throw new ClientError(409, `توجد قراءة مسجلة لهذا المشترك بتاريخ ${last.reading_date}.`);
     if (last && input.readingDate < last.reading_date)
@@ -185,11 +185,11 @@ export function issueReading(db: Db, input: ReadingInput): { readingId: number }
     if (input.currentReading < previous)
       throw new ClientError(400, `القراءة الحالية (${input.currentReading}) أقل من القراءة السابقة (${previous}).`);
     if (input.feeCents < 0) throw new ClientError(400, 'رسوم الاشتراك لا يمكن أن تكون سالبة.');
-    const prices = getPrices(db);
+    const prices = await getPrices(db);
     if (prices.sellCents === null) throw new ClientError(409, 'لم يُضبط سعر بيع الوحدة بعد، اضبطه أولًا ثم أعد المحاولة.');
     const consumption = round6(input.currentReading - previous);
     const amount = invoiceAmount(consumption, prices.sellCents, input.feeCents);
-    const { lastId } = run(
+    const { lastId } = await run(
       db,
       db.kysely.insertInto('readings').values({
         customer_id: a.id,
@@ -203,36 +203,36 @@ export function issueReading(db: Db, input: ReadingInput): { readingId: number }
         amount_cents: amount,
         created_at: nowIso(),
         created_by: input.adminId,
-      }),
+      }).returning('id'),
     );
     a.balance_cents += amount;
-    saveAccount(db, a);
-    applyWallet(db, a, input.readingDate, lastId, input.adminId);
+    await saveAccount(db, a);
+    await applyWallet(db, a, input.readingDate, lastId, input.adminId);
     return { readingId: lastId };
   });
 }
 
 /** Corrects the current figure of the last reading; its invoice is reissued at the prices it was issued at. */
-export function editLastReading(db: Db, customerId: number, newCurrent: number, actor: Actor): { readingId: number } {
-  return transaction(db, () => {
-    const a = account(db, customerId);
-    const last = lastReading(db, a.id);
+export async function editLastReading(db: Db, customerId: number, newCurrent: number, actor: Actor): Promise<{ readingId: number }> {
+  return await transaction(db, async () => {
+    const a = await account(db, customerId);
+    const last = await lastReading(db, a.id);
     if (!last) throw new ClientError(404, 'لا توجد قراءة لهذا المشترك.');
     if (!(newCurrent >= 0 && newCurrent < MAX_READING)) throw new ClientError(400, 'القراءة الجديدة خارج النطاق المقبول.');
     if (newCurrent < last.previous_reading)
       throw new ClientError(400, `القراءة الجديدة (${newCurrent}) أقل من القراءة السابقة (${last.previous_reading}).`);
-    reverseWallet(db, a, last.id);
+    await reverseWallet(db, a, last.id);
     const consumption = round6(newCurrent - last.previous_reading);
     const amount = invoiceAmount(consumption, last.price_per_unit_cents, last.subscription_fee_cents);
-    run(
+    await run(
       db,
       db.kysely.updateTable('readings').set({ current_reading: newCurrent, consumption, amount_cents: amount }).where('id', '=', last.id),
     );
     a.balance_cents += amount - last.amount_cents;
-    saveAccount(db, a);
-    holdCredit(db, a);
-    applyWallet(db, a, last.reading_date, last.id, actor.id);
-    audit(db, actor, 'reading.edit_last', 'reading', last.id, {
+    await saveAccount(db, a);
+    await holdCredit(db, a);
+    await applyWallet(db, a, last.reading_date, last.id, actor.id);
+    await audit(db, actor, 'reading.edit_last', 'reading', last.id, {
       customer_id: a.id,
       old_current_reading: last.current_reading,
       new_current_reading: newCurrent,
@@ -244,18 +244,18 @@ export function editLastReading(db: Db, customerId: number, newCurrent: number, 
 }
 
 /** Deletes the last reading named by its id, its invoice and the wallet use it triggered. */
-export function deleteLastReading(db: Db, customerId: number, readingId: number, reason: string, actor: Actor): void {
-  transaction(db, () => {
-    const a = account(db, customerId);
-    const last = lastReading(db, a.id);
+export async function deleteLastReading(db: Db, customerId: number, readingId: number, reason: string, actor: Actor): Promise<void> {
+  await transaction(db, async () => {
+    const a = await account(db, customerId);
+    const last = await lastReading(db, a.id);
     if (!last) throw new ClientError(404, 'لا توجد قراءة لهذا المشترك.');
     if (last.id !== readingId) throw new ClientError(409, 'هذه القراءة لم تعد آخر قراءة للمشترك. حدّث الصفحة ثم أعد المحاولة.');
-    reverseWallet(db, a, last.id);
-    run(db, db.kysely.deleteFrom('readings').where('id', '=', last.id));
+    await reverseWallet(db, a, last.id);
+    await run(db, db.kysely.deleteFrom('readings').where('id', '=', last.id));
     a.balance_cents -= last.amount_cents;
-    saveAccount(db, a);
-    holdCredit(db, a);
-    audit(db, actor, 'reading.delete_last', 'reading', last.id, { reason, reading: last });
+    await saveAccount(db, a);
+    await holdCredit(db, a);
+    await audit(db, actor, 'reading.delete_last', 'reading', last.id, { reason, reading: last });
   });
 }
 
@@ -268,64 +268,64 @@ export interface PaymentInput {
   adminId: number | null;
 }
 
-function receivePayment(db: Db, input: PaymentInput, source: 'office' | 'transfer', transferRequestId: number | null): number {
+async function receivePayment(db: Db, input: PaymentInput, source: 'office' | 'transfer', transferRequestId: number | null): Promise<number> {
   if (input.amountCents <= 0) throw new ClientError(400, 'مبلغ الدفعة يجب أن يكون أكبر من صفر.');
-  const a = account(db, input.customerId);
+  const a = await account(db, input.customerId);
   // A wallet subscriber's overpayment goes to the wallet; otherwise it leaves a negative balance (a credit).
   const walletIn = a.wallet_enabled ? input.amountCents - Math.min(input.amountCents, Math.max(0, a.balance_cents)) : 0;
   return insertPayment(db, a, { ...input, amountCents: input.amountCents, walletInCents: walletIn, source, transferRequestId });
 }
 
 /** Records a payment received at the office. */
-export function recordPayment(db: Db, input: PaymentInput): { paymentId: number } {
-  return transaction(db, () => ({ paymentId: receivePayment(db, input, 'office', null) }));
+export async function recordPayment(db: Db, input: PaymentInput): Promise<{ paymentId: number }> {
+  return await transaction(db, async () => ({ paymentId: await receivePayment(db, input, 'office', null) }));
 }
 
 /** Sets the arrears carried over from before the system; the balance moves by the difference. */
-export function setOpeningBalance(db: Db, customerId: number, cents: number, actor: Actor, setAt = today()): void {
+export async function setOpeningBalance(db: Db, customerId: number, cents: number, actor: Actor, setAt = today()): Promise<void> {
   if (cents < 0) throw new ClientError(400, 'الرصيد الافتتاحي لا يمكن أن يكون سالبًا.');
-  transaction(db, () => {
-    const a = account(db, customerId);
-    const row = first(db, db.kysely.selectFrom('customers').select('opening_balance_cents').where('id', '=', a.id))!;
+  await transaction(db, async () => {
+    const a = await account(db, customerId);
+    const row = (await first(db, db.kysely.selectFrom('customers').select('opening_balance_cents').where('id', '=', a.id)))!;
     const old = row.opening_balance_cents ?? 0;
     a.balance_cents += cents - old;
-    run(
+    await run(
       db,
       db.kysely
         .updateTable('customers')
         .set({ opening_balance_cents: cents, opening_balance_set_at: setAt, balance_cents: a.balance_cents, updated_at: nowIso() })
         .where('id', '=', a.id),
     );
-    holdCredit(db, a);
-    audit(db, actor, 'customer.opening_balance', 'customer', a.id, { old_cents: row.opening_balance_cents, new_cents: cents });
+    await holdCredit(db, a);
+    await audit(db, actor, 'customer.opening_balance', 'customer', a.id, { old_cents: row.opening_balance_cents, new_cents: cents });
   });
 }
 
 /** Approves or rejects a pending transfer request; approval records its payment. Only one decision can win. */
-export function decideTransfer(
+export async function decideTransfer(
   db: Db,
   requestId: number,
   approve: boolean,
   adminNote: string,
   actor: Actor,
   date: string,
-): { paymentId: number | null } {
-  return transaction(db, () => {
-    const req = first(db, db.kysely.selectFrom('transfer_requests').selectAll().where('id', '=', requestId));
+): Promise<{ paymentId: number | null }> {
+  return await transaction(db, async () => {
+    const req = await first(db, forUpdate(db, db.kysely.selectFrom('transfer_requests').selectAll().where('id', '=', requestId)));
     if (!req) throw new ClientError(404, 'طلب التحويل غير موجود.');
     if (req.status !== 'pending')
       throw new ClientError(409, req.status === 'approved' ? 'تم اعتماد هذا الطلب مسبقًا.' : 'تم رفض هذا الطلب مسبقًا.');
     let paymentId: number | null = null;
     if (approve) {
       const method = req.payment_method_name ? `${TEXT.transfer} - ${req.payment_method_name}` : TEXT.transfer;
-      paymentId = receivePayment(
+      paymentId = await receivePayment(
         db,
         { customerId: req.customer_id, date, amountCents: req.amount_cents, method, note: adminNote, adminId: actor.id },
         'transfer',
         req.id,
       );
     }
-    const { changes } = run(
+    const { changes } = await run(
       db,
       db.kysely
         .updateTable('transfer_requests')
@@ -340,7 +340,7 @@ export function decideTransfer(
         .where('status', '=', 'pending'),
     );
     if (changes !== 1) throw new ClientError(409, 'تم البت في هذا الطلب مسبقًا.');
-    audit(db, actor, approve ? 'transfer.approve' : 'transfer.reject', 'transfer_request', req.id, {
+    await audit(db, actor, approve ? 'transfer.approve' : 'transfer.reject', 'transfer_request', req.id, {
       customer_id: req.customer_id,
       amount_cents: req.amount_cents,
       note: adminNote,
@@ -351,22 +351,22 @@ export function decideTransfer(
 }
 
 /** Deletes a subscriber with everything it owns; gives the stored files to remove once committed. */
-export function deleteCustomer(db: Db, customerId: number, actor: Actor): { files: string[] } {
-  return transaction(db, () => {
-    const c = first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', customerId));
+export async function deleteCustomer(db: Db, customerId: number, actor: Actor): Promise<{ files: string[] }> {
+  return await transaction(db, async () => {
+    const c = await first(db, forUpdate(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', customerId)));
     if (!c) throw new ClientError(404, 'المشترك غير موجود.');
-    const images = all(db, db.kysely.selectFrom('transfer_requests').select('image_path').where('customer_id', '=', c.id));
+    const images = await all(db, db.kysely.selectFrom('transfer_requests').select('image_path').where('customer_id', '=', c.id));
     const files = [...images.map((r) => r.image_path), ...(c.avatar_path ? [c.avatar_path] : [])];
-    const [counts] = allSql<{ readings: number; payments: number; requests: number }>(
+    const [counts] = await allSql<{ readings: number; payments: number; requests: number }>(
       db,
       sql`SELECT (SELECT COUNT(*) FROM readings WHERE customer_id = ${c.id}) AS readings,
                  (SELECT COUNT(*) FROM payments WHERE customer_id = ${c.id}) AS payments,
                  (SELECT COUNT(*) FROM transfer_requests WHERE customer_id = ${c.id}) AS requests`,
     );
-    run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', c.id));
-    run(db, db.kysely.deleteFrom('customers').where('id', '=', c.id));
+    await run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', c.id));
+    await run(db, db.kysely.deleteFrom('customers').where('id', '=', c.id));
     const { password_hash: _hash, ...record } = c;
-    audit(db, actor, 'customer.delete', 'customer', c.id, { customer: record, counts });
+    await audit(db, actor, 'customer.delete', 'customer', c.id, { customer: record, counts });
     return { files };
   });
 }

@@ -9,17 +9,17 @@ export interface Prices {
   costCents: number | null;
 }
 
-function read(db: Db, key: string): number | null {
-  const row = first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', key));
+async function read(db: Db, key: string): Promise<number | null> {
+  const row = await first(db, db.kysely.selectFrom('settings').select('value').where('key', '=', key));
   return row ? Number(row.value) : null;
 }
 
-export function getPrices(db: Db): Prices {
-  return { sellCents: read(db, SELL), costCents: read(db, COST) };
+export async function getPrices(db: Db): Promise<Prices> {
+  return { sellCents: await read(db, SELL), costCents: await read(db, COST) };
 }
 
-function write(db: Db, key: string, cents: number): void {
-  run(
+async function write(db: Db, key: string, cents: number): Promise<void> {
+  await run(
     db,
     db.kysely
       .insertInto('settings')
@@ -29,7 +29,7 @@ function write(db: Db, key: string, cents: number): void {
 }
 
 /** Sets the prices per unit (in rials, at most two decimals); a null leaves that price as it is. */
-export function setPrices(db: Db, sell: number | string | null, cost: number | string | null): void {
+export async function setPrices(db: Db, sell: number | string | null, cost: number | string | null): Promise<void> {
   for (const [key, value] of [
     [SELL, sell],
     [COST, cost],
@@ -37,12 +37,12 @@ export function setPrices(db: Db, sell: number | string | null, cost: number | s
     if (value === null) continue;
     const cents = toCents(value);
     if (cents === null || cents < 0) throw new Error(`not a price: ${value}`);
-    write(db, key, cents);
+    await write(db, key, cents);
   }
 }
 
 /** Stores the configured prices on the first start only; later changes go through the CLI. */
-export function seedPrices(db: Db, sell: number | null, cost: number | null): void {
-  const now = getPrices(db);
-  setPrices(db, now.sellCents === null ? sell : null, now.costCents === null ? cost : null);
+export async function seedPrices(db: Db, sell: number | null, cost: number | null): Promise<void> {
+  const now = await getPrices(db);
+  await setPrices(db, now.sellCents === null ? sell : null, now.costCents === null ? cost : null);
 }

@@ -19,8 +19,8 @@ export function statusOf(balanceCents: number, walletCents: number): { code: 'de
 }
 
 /** Ledger sums of one subscriber: invoices, and payments as they reduced the balance. */
-export function ledgerSums(db: Db, customerId: number): { invoices: number; toBalance: number; consumption: number } {
-  const [s] = allSql<{ invoices: number; to_balance: number; consumption: number }>(
+export async function ledgerSums(db: Db, customerId: number): Promise<{ invoices: number; toBalance: number; consumption: number }> {
+  const [s] = await allSql<{ invoices: number; to_balance: number; consumption: number }>(
     db,
     sql`SELECT COALESCE((SELECT SUM(amount_cents) FROM readings WHERE customer_id = ${customerId}), 0) AS invoices,
                COALESCE((SELECT SUM(consumption) FROM readings WHERE customer_id = ${customerId}), 0) AS consumption,
@@ -29,11 +29,11 @@ export function ledgerSums(db: Db, customerId: number): { invoices: number; toBa
   return { invoices: s!.invoices, toBalance: s!.to_balance, consumption: s!.consumption };
 }
 
-export type LedgerSums = ReturnType<typeof ledgerSums>;
+export type LedgerSums = Awaited<ReturnType<typeof ledgerSums>>;
 
 /** The subscriber record with every derived member the screens read. */
-export function customerJson(db: Db, c: CustomerRow): Record<string, unknown> {
-  return customerView(c, ledgerSums(db, c.id));
+export async function customerJson(db: Db, c: CustomerRow): Promise<Record<string, unknown>> {
+  return customerView(c, await ledgerSums(db, c.id));
 }
 
 /** The same record from ledger sums the caller already read. */

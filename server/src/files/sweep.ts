@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../db/index.js';
+import { statement, type Db } from '../db/index.js';
 import { STORED_NAME, UPLOAD_KINDS } from './kinds.js';
 import { uploadsDir } from './storage.js';
 
@@ -15,17 +15,15 @@ export interface SweepResult {
 }
 
 /** Every stored path a record points at. */
-function referenced(db: Db): Set<string> {
-  const rows = db.sqlite
-    .prepare(
-      `SELECT avatar_path AS p FROM customers WHERE avatar_path IS NOT NULL
-       UNION SELECT image_path FROM transfer_requests
-       UNION SELECT image_path FROM ads
-       UNION SELECT file_path FROM releases WHERE file_path IS NOT NULL`,
-    )
-    .pluck()
-    .all() as string[];
-  return new Set(rows);
+async function referenced(db: Db): Promise<Set<string>> {
+  const rows = await statement(
+    db,
+    `SELECT avatar_path AS p FROM customers WHERE avatar_path IS NOT NULL
+     UNION SELECT image_path FROM transfer_requests
+     UNION SELECT image_path FROM ads
+     UNION SELECT file_path FROM releases WHERE file_path IS NOT NULL`,
+  ).all<{ p: string }>();
+  return new Set(rows.map((r) => r.p));
 }
 
 /**
@@ -34,7 +32,7 @@ function referenced(db: Db): Set<string> {
  */
 export async function sweepUploads(db: Db, dataDir: string, now = Date.now(), graceMs = SWEEP_GRACE_MS): Promise<SweepResult> {
   const result: SweepResult = { partial: [], unreferenced: [] };
-  const keep = referenced(db);
+  const keep = await referenced(db);
   for (const kind of UPLOAD_KINDS) {
     const dir = uploadsDir(dataDir, kind);
     let names: string[];

@@ -14,22 +14,22 @@ function answer(ctx: AdminContext, result: PublishResult, whenPublished: string,
 export const releaseAdminRoutes: Record<string, AdminRoute> = {
   'app-update/get': {
     method: 'GET',
-    handler: (ctx) => {
-      const row = currentRelease(ctx.db);
+    handler: async (ctx) => {
+      const row = await currentRelease(ctx.db);
       return { data: row ? releaseRecord(row, originOf(ctx.config, ctx.req)) : {} };
     },
   },
 
   'app-update/status': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const status = parseStatus(ctx.body.status, ['draft', 'published', 'stopped']);
       if (!status) throw new AdminError(400, FIELD_MESSAGES.status);
       const mandatory = parseFlag(ctx.body.mandatory);
       if (mandatory === null) throw new AdminError(400, FIELD_MESSAGES.mandatory);
       const notes = parseNotes(ctx.body.notes);
       if (notes === null) throw new AdminError(400, FIELD_MESSAGES.notes);
-      const row = setReleaseStatus(ctx.db, { status, mandatory, notes }, ctx.admin);
+      const row = await setReleaseStatus(ctx.db, { status, mandatory, notes }, ctx.admin);
       if (!row) throw new AdminError(404, NO_RELEASE);
       return { message: 'تم تحديث حالة الإصدار', data: releaseRecord(row, originOf(ctx.config, ctx.req)) };
     },

@@ -53,24 +53,24 @@ export async function releaseRoutes(app: FastifyInstance, opts: ReleaseRoutesOpt
     const codeText = typeof q.version_code === 'string' ? q.version_code.trim() : '';
     if (!/^\d{1,10}$/.test(codeText)) return refuse(reply, 400, BAD_VERSION);
     const name = typeof q.version_name === 'string' ? q.version_name.trim().slice(0, 40) : '';
-    const answer = updateCheck(db, originOf(config, req), Number(codeText), name);
+    const answer = await updateCheck(db, originOf(config, req), Number(codeText), name);
     return reply.header('Cache-Control', 'no-store').send({ success: true, message: '', ...answer });
   });
 
   app.get('/downloads/releases/:id/:file', async (req: FastifyRequest<{ Params: { id: string; file: string } }>, reply) => {
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const row = id ? releaseById(db, id) : undefined;
+    const row = id ? await releaseById(db, id) : undefined;
     if (!row || !row.is_current || row.status === 'stopped') return refuse(reply, 404, NOT_AVAILABLE);
     // A draft is not out yet: only a signed-in office session may fetch it (to try it), and that is not counted.
     const published = row.status === 'published';
-    if (!published && !authenticate(db, 'admin', bearerToken(req))) return refuse(reply, 404, NOT_AVAILABLE);
+    if (!published && !await authenticate(db, 'admin', bearerToken(req))) return refuse(reply, 404, NOT_AVAILABLE);
     const file = row.file_path ? resolveUpload(config.dataDir, row.file_path) : null;
     const size = file ? fs.statSync(file, { throwIfNoEntry: false })?.size : undefined;
     if (!row.source_url && size === undefined) return refuse(reply, 404, NOT_AVAILABLE);
     const range = size === undefined ? null : byteRange(req.headers.range, size);
     if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
     // One download is one request for the start of the package; resumed parts and HEAD requests do not count.
-    if (published && req.method === 'GET' && (!range || range.start === 0)) countDownload(db, row.id);
+    if (published && req.method === 'GET' && (!range || range.start === 0)) await countDownload(db, row.id);
     if (row.source_url) return reply.header('Cache-Control', 'no-store').redirect(row.source_url, 302);
     reply
       .header('Content-Type', APK_MIME)

@@ -27,11 +27,11 @@ function sessionCsrf(token: string): string {
 
 type Staff = { id: number; username: string; token: string };
 
-function signedIn(db: Db, req: FastifyRequest): Staff | null {
+async function signedIn(db: Db, req: FastifyRequest): Promise<Staff | null> {
   const token = parseCookies(req.headers.cookie)[SESSION_COOKIE];
-  const session = token ? authenticate(db, 'admin', token) : null;
+  const session = token ? await authenticate(db, 'admin', token) : null;
   if (!session || !token) return null;
-  const admin = first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
+  const admin = await first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
   return admin ? { ...admin, token } : null;
 }
 
@@ -59,17 +59,17 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     return html(reply, status, signInPage(csrf, n));
   };
 
-  const showUpload = (reply: FastifyReply, staff: Staff, status: number, n: Notice) =>
-    html(reply, status, uploadPage(staff.username, sessionCsrf(staff.token), currentRelease(db), n));
+  const showUpload = async (reply: FastifyReply, staff: Staff, status: number, n: Notice) =>
+    html(reply, status, uploadPage(staff.username, sessionCsrf(staff.token), await currentRelease(db), n));
 
   app.get(PAGE_PATH, async (req, reply) => {
-    const staff = signedIn(db, req);
-    return staff ? showUpload(reply, staff, 200, null) : showSignIn(req, reply, 200, null);
+    const staff = await signedIn(db, req);
+    return staff ? await showUpload(reply, staff, 200, null) : showSignIn(req, reply, 200, null);
   });
 
   app.post(PAGE_PATH, async (req, reply) => {
     if (req.isMultipart()) {
-      const staff = signedIn(db, req);
+      const staff = await signedIn(db, req);
       if (!staff) {
         await drain(req);
         return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.expired });
@@ -83,8 +83,8 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
     const form = (req.body ?? {}) as Record<string, unknown>;
     const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
     if (field('action') === 'logout') {
-      const staff = signedIn(db, req);
-      if (staff && sameSecret(field('csrf'), sessionCsrf(staff.token))) endSession(db, tokenHash(staff.token));
+      const staff = await signedIn(db, req);
+      if (staff && sameSecret(field('csrf'), sessionCsrf(staff.token))) await endSession(db, tokenHash(staff.token));
       reply.header('Set-Cookie', cookie(SESSION_COOKIE, '', { path: '/admin/', secure: secure(req), maxAge: 0 }));
       return reply.redirect(PAGE_PATH, 303);
     }
@@ -106,7 +106,7 @@ export async function releasePageRoutes(app: FastifyInstance, opts: { db: Db; co
       throw e;
     }
     if (!admin) return showSignIn(req, reply, 401, { kind: 'err', text: MESSAGES.badLogin });
-    const token = createSession(db, 'admin', admin.id, 'Release upload page');
+    const token = await createSession(db, 'admin', admin.id, 'Release upload page');
     reply.header('Set-Cookie', [
       cookie(SESSION_COOKIE, token, { path: '/admin/', secure: secure(req) }),
       cookie(LOGIN_CSRF_COOKIE, '', { path: '/admin/', secure: secure(req), maxAge: 0 }),

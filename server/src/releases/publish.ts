@@ -70,7 +70,7 @@ export async function publishUrl(db: Db, config: ServerConfig, body: Record<stri
 }
 
 async function commit(db: Db, config: ServerConfig, save: () => ReturnType<typeof saveRelease>): Promise<PublishResult> {
-  const { release, replacedFile } = save();
+  const { release, replacedFile } = await save();
   // The replaced package is no longer offered; its file goes once the new release is committed.
   if (replacedFile) await deleteUpload(config.dataDir, replacedFile);
   return { ok: true, release };

@@ -16,29 +16,29 @@ const staff = (admin: { id: number; username: string }) => ({ role: 'admin' as c
 export const NO_RELEASE = 'لا يوجد إصدار محفوظ بعد. ارفع ملف APK أو أضف إصدارًا من رابط أولًا.';
 
 
-export function currentRelease(db: Db): ReleaseRow | undefined {
-  return first(db, db.kysely.selectFrom('releases').selectAll().where('is_current', '=', 1));
+export async function currentRelease(db: Db): Promise<ReleaseRow | undefined> {
+  return await first(db, db.kysely.selectFrom('releases').selectAll().where('is_current', '=', 1));
 }
 
-export function releaseById(db: Db, id: number): ReleaseRow | undefined {
-  return first(db, db.kysely.selectFrom('releases').selectAll().where('id', '=', id));
+export async function releaseById(db: Db, id: number): Promise<ReleaseRow | undefined> {
+  return await first(db, db.kysely.selectFrom('releases').selectAll().where('id', '=', id));
 }
 
 /**
  * Makes a new release the current one, in one transaction. Gives the new row and the stored package of the
  * release it replaced (the caller removes that file once the change is committed).
  */
-export function saveRelease(
+export async function saveRelease(
   db: Db,
   fields: ReleaseFields,
   pkg: ReleasePackage,
   admin: { id: number; username: string },
-): { release: ReleaseRow; replacedFile: string | null } {
-  return transaction(db, () => {
-    const previous = currentRelease(db);
-    if (previous) run(db, db.kysely.updateTable('releases').set({ is_current: 0 }).where('id', '=', previous.id));
+): Promise<{ release: ReleaseRow; replacedFile: string | null }> {
+  return await transaction(db, async () => {
+    const previous = await currentRelease(db);
+    if (previous) await run(db, db.kysely.updateTable('releases').set({ is_current: 0 }).where('id', '=', previous.id));
     const now = nowIso();
-    const { lastId } = run(
+    const { lastId } = await run(
       db,
       db.kysely.insertInto('releases').values({
         version_name: fields.versionName,
@@ -56,24 +56,24 @@ export function saveRelease(
         updated_at: now,
         published_at: fields.status === 'published' ? now : null,
         created_by: admin.id,
-      }),
+      }).returning('id'),
     );
-    audit(db, staff(admin), 'release.create', 'release', lastId, { version_code: fields.versionCode, status: fields.status, source: pkg.kind });
-    return { release: releaseById(db, lastId)!, replacedFile: previous?.file_path ?? null };
+    await audit(db, staff(admin), 'release.create', 'release', lastId, { version_code: fields.versionCode, status: fields.status, source: pkg.kind });
+    return { release: (await releaseById(db, lastId))!, replacedFile: previous?.file_path ?? null };
   });
 }
 
 /** Changes how the current release is distributed; null when there is none. */
-export function setReleaseStatus(
+export async function setReleaseStatus(
   db: Db,
   change: { status: ReleaseStatus; mandatory: boolean; notes: string },
   admin: { id: number; username: string },
-): ReleaseRow | null {
-  return transaction(db, () => {
-    const row = currentRelease(db);
+): Promise<ReleaseRow | null> {
+  return await transaction(db, async () => {
+    const row = await currentRelease(db);
     if (!row) return null;
     const now = nowIso();
-    run(
+    await run(
       db,
       db.kysely
         .updateTable('releases')
@@ -86,14 +86,14 @@ export function setReleaseStatus(
         })
         .where('id', '=', row.id),
     );
-    audit(db, staff(admin), 'release.status', 'release', row.id, { from: row.status, to: change.status, mandatory: change.mandatory });
-    return releaseById(db, row.id)!;
+    await audit(db, staff(admin), 'release.status', 'release', row.id, { from: row.status, to: change.status, mandatory: change.mandatory });
+    return (await releaseById(db, row.id))!;
   });
 }
 
 /** Counts one download of the current release while it is published; gives the row that was counted. */
-export function countDownload(db: Db, id: number): ReleaseRow | null {
-  const { changes } = run(
+export async function countDownload(db: Db, id: number): Promise<ReleaseRow | null> {
+  const { changes } = await run(
     db,
     db.kysely
       .updateTable('releases')
@@ -102,7 +102,7 @@ export function countDownload(db: Db, id: number): ReleaseRow | null {
       .where('is_current', '=', 1)
       .where('status', '=', 'published'),
   );
-  return changes ? releaseById(db, id)! : null;
+  return changes ? (await releaseById(db, id))! : null;
 }
 
 /** The absolute link devices download a release from: our counting route. */
@@ -142,8 +142,8 @@ export function releaseRecord(row: ReleaseRow, origin: string) {
  * The answer of the release check for a device at `versionCode`: only a published current release with a
  * higher code is announced.
  */
-export function updateCheck(db: Db, origin: string, versionCode: number, versionName: string) {
-  const row = currentRelease(db);
+export async function updateCheck(db: Db, origin: string, versionCode: number, versionName: string) {
+  const row = await currentRelease(db);
   const published = row && row.status === 'published' ? row : undefined;
   const hasUpdate = !!published && published.version_code > versionCode;
   const mandatory = hasUpdate && published!.mandatory === 1;

@@ -22,12 +22,12 @@ async function cli(...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-async function withDb<T>(fn: (db: ReturnType<typeof openDatabase>) => T | Promise<T>): Promise<T> {
-  const db = openDatabase(dataDir);
+async function withDb<T>(fn: (db: Awaited<ReturnType<typeof openDatabase>>) => T | Promise<T>): Promise<T> {
+  const db = await openDatabase(dataDir);
   try {
     return await fn(db);
   } finally {
-    closeDatabase(db);
+    await closeDatabase(db);
   }
 }
 
@@ -46,7 +46,7 @@ describe('office accounts', () => {
     const token = await withDb(async (db) => createSession(db, 'admin', (await verifyAdminLogin(db, 'office', 'first-pass'))!.id, 'phone'));
     expect(await cli('reset-password', 'office', '--password=second-pass')).toMatchObject({ code: 0, out: expect.stringContaining('1 signed-in session') });
     await withDb(async (db) => {
-      expect(authenticate(db, 'admin', token)).toBeNull();
+      expect(await authenticate(db, 'admin', token)).toBeNull();
       expect(await verifyAdminLogin(db, 'office', 'first-pass')).toBeNull();
       expect(await verifyAdminLogin(db, 'office', 'second-pass')).not.toBeNull();
     });

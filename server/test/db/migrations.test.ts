@@ -23,7 +23,7 @@ function folderAt(version: number, fill: (db: BetterSqlite3.Database) => void): 
 }
 
 describe('upgrading a data folder', () => {
-  it('builds the latest and prior meter figures from the readings already stored', () => {
+  it('builds the latest and prior meter figures from the readings already stored', async () => {
     const dir = folderAt(2, (db) => {
       const customer = db.prepare(
         "INSERT INTO customers (subscription_no, name, initial_reading, balance_cents, created_at, updated_at) VALUES (?, ?, 0, ?, 'now', 'now')",
@@ -40,21 +40,21 @@ describe('upgrading a data folder', () => {
       reading.run(1, '2026-03-31', 3, 6, 3, 300);
       reading.run(2, '2026-03-31', 0, 1, 1, 100);
     });
-    const db = openDatabase(dir);
+    const db = await openDatabase(dir);
     try {
-      expect(db.sqlite.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version);
-      expect(db.sqlite.prepare('SELECT id, last_current_reading, prior_current_reading FROM customers ORDER BY id').all()).toEqual([
+      expect(db.sqlite!.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version);
+      expect(db.sqlite!.prepare('SELECT id, last_current_reading, prior_current_reading FROM customers ORDER BY id').all()).toEqual([
         { id: 1, last_current_reading: 6, prior_current_reading: 3 },
         { id: 2, last_current_reading: 1, prior_current_reading: null },
         { id: 3, last_current_reading: null, prior_current_reading: null },
       ]);
-      expect(checkLedger(db)).toEqual([]);
+      expect(await checkLedger(db)).toEqual([]);
     } finally {
-      closeDatabase(db);
+      await closeDatabase(db);
     }
   });
 
-  it('moves the credit that wallet subscribers were left with as a negative balance into their wallets', () => {
+  it('moves the credit that wallet subscribers were left with as a negative balance into their wallets', async () => {
     const dir = folderAt(4, (db) => {
       const customer = db.prepare(
         "INSERT INTO customers (subscription_no, name, wallet_enabled, balance_cents, wallet_cents, created_at, updated_at) VALUES (?, 'x', ?, ?, ?, 'now', 'now')",
@@ -85,15 +85,15 @@ describe('upgrading a data folder', () => {
       customer.run('4', 0, -5000, 0);
       payment.run(4, '2026-01-02', 5000, 0, 'office', null);
     });
-    const db = openDatabase(dir);
+    const db = await openDatabase(dir);
     try {
-      expect(db.sqlite.prepare('SELECT id, balance_cents, wallet_cents FROM customers ORDER BY id').all()).toEqual([
+      expect(db.sqlite!.prepare('SELECT id, balance_cents, wallet_cents FROM customers ORDER BY id').all()).toEqual([
         { id: 1, balance_cents: 0, wallet_cents: 15000 },
         { id: 2, balance_cents: 0, wallet_cents: 15000 },
         { id: 3, balance_cents: 0, wallet_cents: 3000 },
         { id: 4, balance_cents: -5000, wallet_cents: 0 },
       ]);
-      expect(db.sqlite.prepare('SELECT customer_id, source, amount_cents, wallet_in_cents FROM payments ORDER BY id').all()).toEqual([
+      expect(db.sqlite!.prepare('SELECT customer_id, source, amount_cents, wallet_in_cents FROM payments ORDER BY id').all()).toEqual([
         { customer_id: 1, source: 'office', amount_cents: 15000, wallet_in_cents: 15000 },
         { customer_id: 2, source: 'office', amount_cents: 21000, wallet_in_cents: 20000 },
         { customer_id: 2, source: 'wallet', amount_cents: 5000, wallet_in_cents: 0 },
@@ -101,12 +101,12 @@ describe('upgrading a data folder', () => {
         { customer_id: 4, source: 'office', amount_cents: 5000, wallet_in_cents: 0 },
       ]);
       // The office totals are built from the mended figures.
-      expect(db.sqlite.prepare('SELECT * FROM office_totals').all()).toEqual([
+      expect(db.sqlite!.prepare('SELECT * FROM office_totals').all()).toEqual([
         { id: 1, customers: 4, active_customers: 4, debt_cents: 0, wallet_cents: 33000, payments: 5, received_cents: 47000 },
       ]);
-      expect(checkLedger(db)).toEqual([]);
+      expect(await checkLedger(db)).toEqual([]);
     } finally {
-      closeDatabase(db);
+      await closeDatabase(db);
     }
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeDatabase, openDatabase } from '../../src/db/index.js';
+import { closeDatabase, openDatabase, statement } from '../../src/db/index.js';
 import { checkLedger } from '../../src/domain/invariant.js';
 import { demoPeople } from '../../src/demo/people.js';
 import { Random } from '../../src/demo/random.js';
@@ -112,10 +112,10 @@ describe('the demo office', () => {
 
   it('keeps its data on a restart and gives the printed accounts new passwords', async () => {
     await stop(first.child);
-    const db = openDatabase(dataDir);
-    const problems = checkLedger(db);
-    const counts = db.sqlite.prepare('SELECT (SELECT count(*) FROM customers) c, (SELECT count(*) FROM payments) p').get();
-    closeDatabase(db);
+    const db = await openDatabase(dataDir);
+    const problems = await checkLedger(db);
+    const counts = await statement(db, 'SELECT (SELECT count(*) FROM customers) c, (SELECT count(*) FROM payments) p').get();
+    await closeDatabase(db);
     expect(problems).toEqual([]);
 
     const again = await startDemo();
@@ -127,9 +127,9 @@ describe('the demo office', () => {
     } finally {
       await stop(again.child);
     }
-    const after = openDatabase(dataDir);
-    expect(after.sqlite.prepare('SELECT (SELECT count(*) FROM customers) c, (SELECT count(*) FROM payments) p').get()).toEqual(counts);
-    closeDatabase(after);
+    const after = await openDatabase(dataDir);
+    expect(await statement(after, 'SELECT (SELECT count(*) FROM customers) c, (SELECT count(*) FROM payments) p').get()).toEqual(counts);
+    await closeDatabase(after);
   });
 
   it('comes out the same from the same seed', () => {

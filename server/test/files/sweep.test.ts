@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { run } from '../../src/db/index.js';
+import { run, statement } from '../../src/db/index.js';
 import { storeUpload } from '../../src/files/index.js';
 import { SWEEP_GRACE_MS } from '../../src/files/sweep.js';
 import { PNG } from './fixtures.js';
@@ -26,7 +26,7 @@ describe('upload files nothing uses', () => {
     };
     const kept = await store('avatars');
     const now = new Date().toISOString();
-    run(app.db, app.db.kysely.insertInto('customers').values({ subscription_no: '1', name: 'م', avatar_path: kept, created_at: now, updated_at: now }));
+    await run(app.db, app.db.kysely.insertInto('customers').values({ subscription_no: '1', name: 'م', avatar_path: kept, created_at: now, updated_at: now }));
     const orphan = await store('receipts');
     const young = await store('banners');
     const part = path.join(dataDir, 'uploads', 'receipts', `.${'a'.repeat(32)}.part`);
@@ -70,7 +70,7 @@ describe('a replaced avatar', () => {
       };
       const answers = await Promise.all(Array.from({ length: 10 }, send));
       expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
-      const inUse = s.db.sqlite.prepare('SELECT avatar_path FROM customers WHERE id = ?').pluck().get(sub.id) as string;
+      const inUse = await statement(s.db, 'SELECT avatar_path FROM customers WHERE id = ?').value(sub.id) as string;
       expect(fs.readdirSync(path.join(s.dataDir, 'uploads', 'avatars'))).toEqual([path.basename(inUse)]);
     } finally {
       await s.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { run } from '../../src/db/index.js';
+import { run, statement } from '../../src/db/index.js';
 import { hashPassword, hashPasswordSync, tokenHash, verifyPassword } from '../../src/plugins/app/auth.js';
 import { startTestServer } from '../helper.js';
 
@@ -46,11 +46,11 @@ describe('sessions', () => {
     try {
       const sub = await s.subscriber();
       const hash = tokenHash(sub.token);
-      expect(JSON.stringify(s.db.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(sub.token);
+      expect(JSON.stringify(await statement(s.db, 'SELECT * FROM sessions').all())).not.toContain(sub.token);
       const soon = new Date(Date.now() + 3600_000).toISOString();
-      run(s.db, s.db.kysely.updateTable('sessions').set({ expires_at: soon, last_used_at: '2020-01-01T00:00:00.000Z' }).where('token_hash', '=', hash));
+      await run(s.db, s.db.kysely.updateTable('sessions').set({ expires_at: soon, last_used_at: '2020-01-01T00:00:00.000Z' }).where('token_hash', '=', hash));
       expect((await s.customer('dashboard.php', { token: sub.token })).status).toBe(200);
-      const row = s.db.sqlite.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hash) as { expires_at: string };
+      const row = await statement(s.db, 'SELECT expires_at FROM sessions WHERE token_hash = ?').get(hash) as { expires_at: string };
       expect(Date.parse(row.expires_at) - Date.now()).toBeGreaterThan(89 * 24 * 3600_000);
     } finally {
       await s.close();

@@ -5,87 +5,88 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { runCli } from '../../src/cli.js';
 import { loadConfig } from '../../src/config.js';
-import { closeDatabase, openDatabase, type Db } from '../../src/db/index.js';
+import { statement, type Db } from '../../src/db/index.js';
 import { LOGIN_RULES, LoginLimiter } from '../../src/plugins/app/auth.js';
+import { openTestDb, type TestDb } from '../databases.js';
 import { OFFICE, startTestServer, type TestServer } from '../helper.js';
 
 const MIN = 60_000;
 const LOCKED = 'محاولات دخول خاطئة كثيرة';
 
 describe('the limiter on its own (time given by the test)', () => {
-  let dir: string;
+  let t: TestDb;
   let db: Db;
   let limiter: LoginLimiter;
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-limits-'));
-    db = openDatabase(dir);
+  beforeAll(async () => {
+    t = await openTestDb('zun-limits-');
+    db = t.db;
   });
-  afterEach(() => db.sqlite.exec('DELETE FROM login_misses; DELETE FROM login_locks'));
-  afterAll(() => {
-    closeDatabase(db);
-    fs.rmSync(dir, { recursive: true, force: true });
+  afterEach(async () => {
+    await statement(db, 'DELETE FROM login_misses').run();
+    await statement(db, 'DELETE FROM login_locks').run();
   });
+  afterAll(() => t.close());
   const office = { kind: 'admin', name: 'Office' } as const;
-  const misses = (who: typeof office, address: string, n: number, at: number) => {
-    for (let i = 0; i < n; i++) limiter.fail(who, address, at);
+  const misses = async (who: typeof office, address: string, n: number, at: number) => {
+    for (let i = 0; i < n; i++) await limiter.fail(who, address, at);
   };
 
-  it('locks an account at one address after ten misses, each lock in a row twice as long, and a right password ends it', () => {
+  it('locks an account at one address after ten misses, each lock in a row twice as long, and a right password ends it', async () => {
     limiter = new LoginLimiter(db);
     let t = 1_000_000;
-    misses(office, '10.0.0.1', 9, t);
-    expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(0);
+    await misses(office, '10.0.0.1', 9, t);
+    expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(0);
     const expected = [15, 30, 60, 120];
     for (const minutes of expected) {
-      limiter.fail(office, '10.0.0.1', t);
-      expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(minutes * MIN);
-      expect(limiter.waitMs({ kind: 'admin', name: 'OFFICE' }, '10.0.0.1', t)).toBe(minutes * MIN); // names compare without case
-      expect(limiter.waitMs(office, '10.0.0.2', t)).toBe(0); // the same account elsewhere is not locked
-      expect(limiter.waitMs({ kind: 'customer', name: 'Office' }, '10.0.0.1', t)).toBe(0);
+      await limiter.fail(office, '10.0.0.1', t);
+      expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(minutes * MIN);
+      expect(await limiter.waitMs({ kind: 'admin', name: 'OFFICE' }, '10.0.0.1', t)).toBe(minutes * MIN); // names compare without case
+      expect(await limiter.waitMs(office, '10.0.0.2', t)).toBe(0); // the same account elsewhere is not locked
+      expect(await limiter.waitMs({ kind: 'customer', name: 'Office' }, '10.0.0.1', t)).toBe(0);
       t += minutes * MIN;
-      expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(0);
-      misses(office, '10.0.0.1', 9, t);
+      expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(0);
+      await misses(office, '10.0.0.1', 9, t);
     }
-    limiter.succeed(office, '10.0.0.1');
-    misses(office, '10.0.0.1', 10, t);
-    expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(15 * MIN); // back to the first lock
+    await limiter.succeed(office, '10.0.0.1');
+    await misses(office, '10.0.0.1', 10, t);
+    expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(15 * MIN); // back to the first lock
   });
 
-  it('never locks for longer than a day, and forgets the locks of a day ago', () => {
+  it('never locks for longer than a day, and forgets the locks of a day ago', async () => {
     limiter = new LoginLimiter(db);
     let t = 5_000_000;
     for (let i = 0; i < 12; i++) {
-      misses(office, '10.0.0.1', 10, t);
-      t += limiter.waitMs(office, '10.0.0.1', t);
+      await misses(office, '10.0.0.1', 10, t);
+      t += await limiter.waitMs(office, '10.0.0.1', t);
     }
-    misses(office, '10.0.0.1', 10, t);
-    expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(LOGIN_RULES.maxLockMs);
+    await misses(office, '10.0.0.1', 10, t);
+    expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(LOGIN_RULES.maxLockMs);
     t += LOGIN_RULES.maxLockMs + LOGIN_RULES.forgetMs;
-    misses(office, '10.0.0.1', 10, t);
-    expect(limiter.waitMs(office, '10.0.0.1', t)).toBe(15 * MIN);
+    await misses(office, '10.0.0.1', 10, t);
+    expect(await limiter.waitMs(office, '10.0.0.1', t)).toBe(15 * MIN);
   });
 
-  it('stops an address after a hundred misses of any accounts in 15 minutes, until they age out', () => {
+  it('stops an address after a hundred misses of any accounts in 15 minutes, until they age out', async () => {
     limiter = new LoginLimiter(db);
     const t = 9_000_000;
-    for (let i = 0; i < 99; i++) limiter.fail({ kind: 'customer', name: `n${i}` }, '10.0.0.9', t + i);
-    expect(limiter.waitMs(office, '10.0.0.9', t + 100)).toBe(0);
-    limiter.fail({ kind: 'admin', name: 'stranger' }, '10.0.0.9', t + 99);
-    expect(limiter.waitMs(office, '10.0.0.9', t + 100)).toBe(15 * MIN - 100);
-    expect(limiter.waitMs(office, '10.0.0.8', t + 100)).toBe(0);
-    expect(limiter.waitMs(office, '10.0.0.9', t + 15 * MIN)).toBe(0); // the first miss aged out
+    for (let i = 0; i < 99; i++) await limiter.fail({ kind: 'customer', name: `n${i}` }, '10.0.0.9', t + i);
+    expect(await limiter.waitMs(office, '10.0.0.9', t + 100)).toBe(0);
+    await limiter.fail({ kind: 'admin', name: 'stranger' }, '10.0.0.9', t + 99);
+    expect(await limiter.waitMs(office, '10.0.0.9', t + 100)).toBe(15 * MIN - 100);
+    expect(await limiter.waitMs(office, '10.0.0.8', t + 100)).toBe(0);
+    expect(await limiter.waitMs(office, '10.0.0.9', t + 15 * MIN)).toBe(0); // the first miss aged out
   });
 
-  it('takes back a staff miss that was a subscriber signing in', () => {
+  it('takes back a staff miss that was a subscriber signing in', async () => {
     limiter = new LoginLimiter(db);
     const t = 20_000_000;
     for (let i = 0; i < 99; i++) {
       const number = { kind: 'admin', name: `7700${i}` } as const;
-      limiter.fail(number, '10.0.0.5', t); // the app asks the staff API first
-      limiter.withdraw(number, '10.0.0.5'); // then the subscriber's sign-in succeeds
+      await limiter.fail(number, '10.0.0.5', t); // the app asks the staff API first
+      await limiter.withdraw(number, '10.0.0.5'); // then the subscriber's sign-in succeeds
     }
-    limiter.fail({ kind: 'admin', name: 'x' }, '10.0.0.5', t);
-    expect(limiter.waitMs(office, '10.0.0.5', t)).toBe(0);
+    await limiter.fail({ kind: 'admin', name: 'x' }, '10.0.0.5', t);
+    expect(await limiter.waitMs(office, '10.0.0.5', t)).toBe(0);
   });
 });
 
@@ -111,7 +112,7 @@ describe('sign-in limits over HTTP', () => {
   /** What the app does: the staff API first, the subscriber API only after a 401. */
   const appSignIn = async (id: string, password: string, from: string) => {
     const staff = await staffLogin(id, password, from);
-    return staff.status === 401 ? customerLogin(id, password, from) : staff;
+    return staff.status === 401 ? await customerLogin(id, password, from) : staff;
   };
 
   it('keeps a crowd behind one address signing in, while one of them who keeps guessing is locked', async () => {
@@ -141,7 +142,7 @@ describe('sign-in limits over HTTP', () => {
     expect((await staffLogin(OFFICE.username, OFFICE.password, '198.51.100.10')).status).toBe(200);
     // Every miss counts against the stranger's address, unknown staff names too (the locked tries are not counted).
     for (const name of ['nobody', 'root', 'admin']) expect((await staffLogin(name, 'x-pass', '192.0.2.66')).status).toBe(401);
-    expect(s.db.sqlite.prepare("SELECT COUNT(*) FROM login_misses WHERE key = 'address|192.0.2.66'").pluck().get()).toBe(13);
+    expect(await statement(s.db, "SELECT COUNT(*) FROM login_misses WHERE key = 'address|192.0.2.66'").value()).toBe(13);
   });
 
   it('gives guesses sent in parallel no more answers than the limit', async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../../src/domain/invariant.js';
 import { JPEG } from '../files/fixtures.js';
 import { startTestServer, type TestServer } from '../helper.js';
+import { statement } from '../../src/db/index.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const count = (table: string) => (s.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => (await statement(s.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('staff sign-in', () => {
   it.each([
@@ -91,11 +92,11 @@ describe('subscribers', () => {
     ['a NUL inside the name', { subscription_no: 'B8', name: 'a\u0000b', password: 'pass-123' }, 400],
     ['duplicate number in another case', { subscription_no: 'a-100', name: 'x', password: 'pass-123' }, 409],
   ])('create refuses %s and stores nothing', async (_n, body, status) => {
-    const before = count('customers');
+    const before = await count('customers');
     const r = await s.admin('customers/create', { body });
     expect(r.status).toBe(status);
     expect(r.json.message).toMatch(/[\u0600-\u06FF]/);
-    expect(count('customers')).toBe(before);
+    expect(await count('customers')).toBe(before);
   });
 
   it('update refuses an unknown id, a malformed id and a taken number', async () => {
@@ -112,7 +113,7 @@ describe('subscribers', () => {
     expect((await s.admin('customers/update', { body: { customer_id: sub.id, wallet_enabled: true } })).json.ok).toBe(true);
     const snap = await s.admin('customers/snapshot', { query: { customer_id: String(sub.id) } });
     expect(snap.json.data.customer).toMatchObject({ wallet_enabled: true, current_balance: 0, wallet_balance: 500, net_account: -500 });
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 
   it('deleting a subscriber removes its records, sessions and files, and is audited', async () => {
@@ -123,18 +124,18 @@ describe('subscribers', () => {
     form.append('payment_method_id', String(methodId));
     form.append('transfer_image', new Blob([JPEG]), 'r.jpg');
     expect((await s.customer('transfer_submit.php', { token: sub.token, multipart: form })).json.success).toBe(true);
-    const image = (s.db.sqlite.prepare('SELECT image_path FROM transfer_requests WHERE customer_id = ?').get(sub.id) as { image_path: string }).image_path;
+    const image = (await statement(s.db, 'SELECT image_path FROM transfer_requests WHERE customer_id = ?').get(sub.id) as { image_path: string }).image_path;
     expect(fs.existsSync(path.join(s.dataDir, image))).toBe(true);
     await s.admin('readings/create', { body: { customer_id: sub.id, reading_date: '2026-01-31', current_reading: '10', subscription_fee: '' } });
     await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-02-01', amount: '5000', method: 'نقد', note: '' } });
     const r = await s.admin('customers/delete', { body: { customer_id: sub.id } });
     expect(r.json.ok).toBe(true);
     for (const t of ['readings', 'payments', 'transfer_requests']) {
-      expect((s.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE customer_id = ?`).get(sub.id) as { n: number }).n).toBe(0);
+      expect((await statement(s.db, `SELECT COUNT(*) AS n FROM ${t} WHERE customer_id = ?`).get(sub.id) as { n: number }).n).toBe(0);
     }
     expect((await s.customer('dashboard.php', { token: sub.token })).status).toBe(401);
     expect(fs.existsSync(path.join(s.dataDir, image))).toBe(false);
-    const log = s.db.sqlite.prepare("SELECT details FROM audit_log WHERE action = 'customer.delete' AND entity_id = ?").get(sub.id) as { details: string };
+    const log = await statement(s.db, "SELECT details FROM audit_log WHERE action = 'customer.delete' AND entity_id = ?").get(sub.id) as { details: string };
     expect(JSON.parse(log.details).customer.subscription_no).toBe(sub.subscriptionNo);
     expect((await s.admin('customers/delete', { body: { customer_id: sub.id } })).status).toBe(404);
   });
@@ -171,12 +172,12 @@ describe('readings and payments', () => {
   ])('a reading with %s is refused and changes nothing', async (_n, fields, status) => {
     const sub = await s.subscriber({ initial_reading: '100' });
     await s.admin('readings/create', { body: { customer_id: sub.id, reading_date: '2026-03-31', current_reading: '120' } });
-    const before = s.db.sqlite.prepare('SELECT balance_cents FROM customers WHERE id = ?').get(sub.id);
+    const before = await statement(s.db, 'SELECT balance_cents FROM customers WHERE id = ?').get(sub.id);
     const r = await s.admin('readings/create', { body: { customer_id: sub.id, ...fields } });
     expect(r.status).toBe(status);
     expect(r.json.message).toMatch(/[\u0600-\u06FF]/);
-    expect(s.db.sqlite.prepare('SELECT balance_cents FROM customers WHERE id = ?').get(sub.id)).toEqual(before);
-    expect((s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM readings WHERE customer_id = ?').get(sub.id) as { n: number }).n).toBe(1);
+    expect(await statement(s.db, 'SELECT balance_cents FROM customers WHERE id = ?').get(sub.id)).toEqual(before);
+    expect((await statement(s.db, 'SELECT COUNT(*) AS n FROM readings WHERE customer_id = ?').get(sub.id) as { n: number }).n).toBe(1);
   });
 
   it.each([
@@ -188,10 +189,10 @@ describe('readings and payments', () => {
     ['an unknown subscriber', { amount: '10', customer_id: 987654 }, 404],
   ])('a payment of %s is refused', async (_n, fields, status) => {
     const sub = await s.subscriber();
-    const before = count('payments');
+    const before = await count('payments');
     const r = await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-01-01', method: '', note: '', ...fields } });
     expect(r.status).toBe(status);
-    expect(count('payments')).toBe(before);
+    expect(await count('payments')).toBe(before);
   });
 
   it('only the last reading can be edited or deleted, named by its id', async () => {
@@ -205,7 +206,7 @@ describe('readings and payments', () => {
     const del = await s.admin('readings/delete-last', { body: { customer_id: sub.id, reading_id: r2.json.data.reading_id, delete_note: 'قراءة خاطئة' } });
     expect(del.json.ok).toBe(true);
     expect((await s.admin('customers/snapshot', { query: { customer_id: String(sub.id) } })).json.data.customer.current_balance).toBe(10 * 250);
-    const log = s.db.sqlite.prepare("SELECT details FROM audit_log WHERE action = 'reading.delete_last' AND entity_id = ?").get(r2.json.data.reading_id) as { details: string };
+    const log = await statement(s.db, "SELECT details FROM audit_log WHERE action = 'reading.delete_last' AND entity_id = ?").get(r2.json.data.reading_id) as { details: string };
     expect(JSON.parse(log.details).reason).toBe('قراءة خاطئة');
   });
 
@@ -228,21 +229,19 @@ describe('readings and payments', () => {
     const r = await s.admin('admin/dashboard');
     const d = r.json.data;
     expect(d.pricing).toEqual({ sell_price_per_unit: 250, real_cost_per_unit: 180 });
-    expect(d.counts.readings).toBe(count('readings'));
+    expect(d.counts.readings).toBe(await count('readings'));
     // The kept office totals against the rows themselves, after every write this file has made.
-    const fresh = s.db.sqlite
-      .prepare(
-        `SELECT COUNT(*) AS customers, SUM(is_active) AS active_customers, SUM(MAX(balance_cents - wallet_cents, 0)) / 100.0 AS current_debt,
+    const fresh = await statement(s.db, 
+        `SELECT COUNT(*) AS customers, SUM(is_active) AS active_customers, SUM(${s.db.dialect === 'postgres' ? 'GREATEST' : 'MAX'}(balance_cents - wallet_cents, 0)) / 100.0 AS current_debt,
            SUM(wallet_cents) / 100.0 AS wallet_total, (SELECT COUNT(*) FROM payments) AS payments,
            (SELECT SUM(amount_cents) FROM payments WHERE source != 'wallet') / 100.0 AS total_received FROM customers`,
-      )
-      .get() as Record<string, number>;
+      ).get() as Record<string, number>;
     expect(fresh.payments).toBeGreaterThan(0);
     expect({ ...d.counts, ...d.totals }).toMatchObject(fresh);
     expect(d.monthly.map((m: any) => m.month)).toEqual([...d.monthly.map((m: any) => m.month)].sort());
     const consumption = d.consumption_followup.map((f: any) => f.consumption);
     expect(consumption).toEqual([...consumption].sort((x: number, y: number) => y - x));
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });
 
@@ -259,7 +258,7 @@ describe('passwords and payment methods', () => {
     expect((await s.admin('auth/me', { token: other })).status).toBe(401);
     expect((await s.admin('auth/me', { token: mine })).status).toBe(200);
     const profile = await s.admin('profile/get');
-    expect(profile.json.data).toMatchObject({ admin: { username: 'office' }, customers_count: count('customers') });
+    expect(profile.json.data).toMatchObject({ admin: { username: 'office' }, customers_count: await count('customers') });
     await s.admin('profile/change-password', { body: { old_pass: 'new-pass-1', new_pass: 'office-pass-123', confirm_new_pass: 'office-pass-123' } });
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../../src/db/index.js';
+import { run, statement } from '../../src/db/index.js';
 import { tokenHash } from '../../src/plugins/app/auth.js';
 import { releaseAdminRoutes } from '../../src/releases/index.js';
 import { PUBLIC_ADMIN_ROUTES, adminRouteTable } from '../../src/routes/admin/index.js';
@@ -65,7 +65,7 @@ beforeAll(async () => {
   const expiredAdmin = (await s.admin('auth/login', { token: null, body: { username: 'office', password: 'office-pass-123' } })).json.data.access_token;
   const revokedAdmin = (await s.admin('auth/login', { token: null, body: { username: 'office', password: 'office-pass-123' } })).json.data.access_token;
   for (const t of [expiredCustomer, expiredAdmin]) {
-    run(s.db, s.db.kysely.updateTable('sessions').set({ expires_at: '2020-01-01T00:00:00.000Z' }).where('token_hash', '=', tokenHash(t)));
+    await run(s.db, s.db.kysely.updateTable('sessions').set({ expires_at: '2020-01-01T00:00:00.000Z' }).where('token_hash', '=', tokenHash(t)));
   }
   expect((await s.customer('logout.php', { token: revokedCustomer, form: {} })).status).toBe(200);
   expect((await s.admin('auth/logout', { token: revokedAdmin, body: {} })).status).toBe(200);
@@ -122,7 +122,7 @@ describe('admin API refuses every token but a live staff one', () => {
   });
 
   it('an expired session is removed, not renewed', async () => {
-    const left = s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash IN (?, ?)').get(tokenHash(tokens.expiredAdmin!), tokenHash(tokens.expiredCustomer!)) as { n: number };
+    const left = await statement(s.db, 'SELECT COUNT(*) AS n FROM sessions WHERE token_hash IN (?, ?)').get(tokenHash(tokens.expiredAdmin!), tokenHash(tokens.expiredCustomer!)) as { n: number };
     expect(left.n).toBe(0);
   });
 

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from '../files/fixtures.js';
 import { startTestServer, type TestServer } from '../helper.js';
+import { statement } from '../../src/db/index.js';
 
 let s: TestServer;
 let sub: Awaited<ReturnType<TestServer['subscriber']>>;
@@ -47,7 +48,7 @@ describe('broken requests are client mistakes answered in the envelope', () => {
     const json = JSON.parse(r.body) as { success: boolean; message: string };
     expect(json).toMatchObject({ success: false });
     expect(json.message).toMatch(arabic);
-    expect(s.db.sqlite.prepare('SELECT COUNT(*) FROM transfer_requests').pluck().get()).toBe(0);
+    expect(await statement(s.db, 'SELECT COUNT(*) FROM transfer_requests').value()).toBe(0);
   });
 
   it.each(['/%', '/api/%E0%A4%A', '/admin_api/index.php/%zz'])('a malformed URL %s', async (url) => {
@@ -73,7 +74,7 @@ describe('every text member goes through the one text check', () => {
   ])('a transfer note with %s is refused and nothing is stored', async (_what, note) => {
     const r = await transfer(note);
     expect(r.status).toBe(400);
-    expect(s.db.sqlite.prepare('SELECT COUNT(*) FROM transfer_requests').pluck().get()).toBe(0);
+    expect(await statement(s.db, 'SELECT COUNT(*) FROM transfer_requests').value()).toBe(0);
   });
 
   it('a lone surrogate in a JSON member is refused', async () => {

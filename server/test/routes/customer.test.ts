@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../../src/db/index.js';
+import { run, statement } from '../../src/db/index.js';
 import { JPEG, PNG } from '../files/fixtures.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
@@ -162,7 +162,7 @@ describe('the account', () => {
     expect(methods.map((m: any) => m.id)).not.toContain(offMethodId);
     const now = new Date().toISOString();
     for (const [title, order, active] of [['a', 2, 1], ['b', 1, 1], ['c', 1, 1], ['d', 0, 0], ['e', 3, 1]] as const) {
-      run(s.db, s.db.kysely.insertInto('ads').values({ title, subtitle: '', image_path: `uploads/banners/${'0'.repeat(32)}.png`, sort_order: order, active, created_at: now }));
+      await run(s.db, s.db.kysely.insertInto('ads').values({ title, subtitle: '', image_path: `uploads/banners/${'0'.repeat(32)}.png`, sort_order: order, active, created_at: now }));
     }
     const ads = (await s.customer('ads.php', { token: sub.token, query: { _t: '1', limit: '3', carousel: '1' } })).json.ads;
     expect(ads.map((a: any) => a.title)).toEqual(['c', 'b', 'a']);
@@ -206,7 +206,7 @@ describe('transfer requests', () => {
     expect(r.status).toBe(status);
     expect(r.json.success).toBe(false);
     expect(r.json.message).toMatch(/[\u0600-\u06FF]/);
-    expect((s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM transfer_requests WHERE customer_id = ?').get(sub.id) as { n: number }).n).toBe(0);
+    expect((await statement(s.db, 'SELECT COUNT(*) AS n FROM transfer_requests WHERE customer_id = ?').get(sub.id) as { n: number }).n).toBe(0);
     expect(receipts().length).toBe(before);
   });
 
@@ -257,7 +257,7 @@ describe('profile', () => {
     const sub = await s.subscriber({ phone: '711' });
     const r = await s.customer('profile_update.php', { token: sub.token, multipart: profileForm({ phone: '700', old_pass: sub.password, ...fields }) });
     expect(r.status).toBe(400);
-    const c = s.db.sqlite.prepare('SELECT phone FROM customers WHERE id = ?').get(sub.id);
+    const c = await statement(s.db, 'SELECT phone FROM customers WHERE id = ?').get(sub.id);
     expect(c).toEqual({ phone: '711' });
   });
 

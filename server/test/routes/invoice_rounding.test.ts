@@ -41,6 +41,6 @@ describe('an invoice is consumption × price rounded half up to the hundredth', 
     const dash = await s.admin('admin/dashboard');
     const may = dash.json.data.monthly.find((m: { month: string }) => m.month === '2024-05');
     expect(may).toMatchObject({ sales: 14.54, profit: 14.54 });
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { checkLedger } from '../../src/domain/invariant.js';
 import { keptAnswers } from '../../src/routes/admin/kept_answers.js';
 import { acceptedEncoding } from '../../src/routes/admin/types.js';
 import { startTestServer, type TestServer } from '../helper.js';
+import { statement } from '../../src/db/index.js';
 
 /**
  * The two big office listings are written as JSON by SQLite from the kept summaries. Here they are compared,
@@ -51,12 +52,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const rows = <T,>(sqlText: string) => s.db.sqlite.prepare(sqlText).all() as T[];
+const rows = async <T,>(sqlText: string) => await statement(s.db, sqlText).all() as T[];
 const money = (cents: number) => cents / 100;
+/** Subscription numbers sort without case on both databases (PostgreSQL keeps them as citext). */
+const nocase = () => (s.db.dialect === 'postgres' ? '' : ' COLLATE NOCASE');
 
 describe('customers/list', () => {
   it('gives every subscriber, in subscription order, with the figures its rows hold', async () => {
-    const expected = rows<Record<string, any>>('SELECT * FROM customers ORDER BY subscription_no COLLATE NOCASE').map((c) => ({
+    const expected = (await rows<Record<string, any>>(`SELECT * FROM customers ORDER BY subscription_no${nocase()}`)).map((c) => ({
       id: c.id,
       subscription_no: c.subscription_no,
       name: c.name,
@@ -95,9 +98,9 @@ describe('customers/list', () => {
 });
 
 /** What a cycle date shows, worked out from every reading with no summary involved. */
-function expectedBatch(date: string, search?: (c: Record<string, any>) => boolean) {
-  const readings = rows<ReadingRow>('SELECT * FROM readings ORDER BY id');
-  const active = rows<Record<string, any>>('SELECT * FROM customers WHERE is_active = 1 ORDER BY subscription_no COLLATE NOCASE');
+async function expectedBatch(date: string, search?: (c: Record<string, any>) => boolean) {
+  const readings = await rows<ReadingRow>('SELECT * FROM readings ORDER BY id');
+  const active = await rows<Record<string, any>>(`SELECT * FROM customers WHERE is_active = 1 ORDER BY subscription_no${nocase()}`);
   const onDate = (id: number) => readings.find((r) => r.customer_id === id && r.reading_date === date);
   const customers = active.filter(search ?? (() => true)).map((c) => {
     const r = onDate(c.id);
@@ -146,63 +149,66 @@ describe('readings/batch-status', () => {
     ['a cycle after every reading', '2027-04-30'],
   ])('on %s matches the readings themselves', async (_label, date) => {
     const r = await s.admin('readings/batch-status', { query: { date } });
-    expect(r.json.data).toEqual(expectedBatch(date));
+    expect(r.json.data).toEqual(await expectedBatch(date));
   });
 
   it('lists only the matching subscribers but counts the whole day', async () => {
     const r = await s.admin('readings/batch-status', { query: { date: D[2]!, search: 'قاسم' } });
-    expect(r.json.data).toEqual(expectedBatch(D[2]!, (c) => c.name.includes('قاسم')));
+    expect(r.json.data).toEqual(await expectedBatch(D[2]!, (c) => c.name.includes('قاسم')));
     expect(r.json.data.customers).toHaveLength(1);
     expect(r.json.data.stats.total_customers).toBe(4);
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });
 
 describe('the kept cycle sheet', () => {
-  const version = () => (s.db.sqlite.prepare("SELECT version FROM answer_versions WHERE name = 'cycle_sheet'").get() as { version: number }).version;
+  const version = async () => (await statement(s.db, "SELECT version FROM answer_versions WHERE name = 'cycle_sheet'").get() as { version: number }).version;
   const sheet = async (date: string, search?: string) =>
     (await s.admin('readings/batch-status', { query: search === undefined ? { date } : { date, search } })).json.data;
-  const idOf = (no: string) => (rows<{ id: number; subscription_no: string }>('SELECT id, subscription_no FROM customers').find((c) => c.subscription_no === no) ?? { id: 0 }).id;
-  const lastReadingOf = (no: string) => rows<{ id: number; customer_id: number }>('SELECT id, customer_id FROM readings ORDER BY reading_date DESC, id DESC').find((r) => r.customer_id === idOf(no))!.id;
+  const idOf = async (no: string) => ((await rows<{ id: number; subscription_no: string }>('SELECT id, subscription_no FROM customers')).find((c) => c.subscription_no === no) ?? { id: 0 }).id;
+  const lastReadingOf = async (no: string) => {
+    const id = await idOf(no);
+    return (await rows<{ id: number; customer_id: number }>('SELECT id, customer_id FROM readings ORDER BY reading_date DESC, id DESC')).find((r) => r.customer_id === id)!.id;
+  };
   const NEXT = '2027-04-30';
 
   // Each write that changes what a sheet shows, in turn; after each one every kept sheet must be what the rows say.
   it.each([
-    ['a reading stored', () => s.admin('readings/create', { body: { customer_id: idOf('c-3'), reading_date: NEXT, current_reading: '7.25', subscription_fee: '' } })],
-    ['the last reading edited', () => s.admin('readings/edit-last', { body: { customer_id: idOf('c-3'), new_current_reading: '9.5' } })],
-    ['the last reading deleted', () => s.admin('readings/delete-last', { body: { customer_id: idOf('c-3'), reading_id: lastReadingOf('c-3'), delete_note: '' } })],
+    ['a reading stored', async () => s.admin('readings/create', { body: { customer_id: await idOf('c-3'), reading_date: NEXT, current_reading: '7.25', subscription_fee: '' } })],
+    ['the last reading edited', async () => s.admin('readings/edit-last', { body: { customer_id: await idOf('c-3'), new_current_reading: '9.5' } })],
+    ['the last reading deleted', async () => s.admin('readings/delete-last', { body: { customer_id: await idOf('c-3'), reading_id: await lastReadingOf('c-3'), delete_note: '' } })],
     ['a subscriber added', () => s.admin('customers/create', { body: { subscription_no: 'B-0', name: 'قاسم الثاني', password: 'secret-123' } })],
-    ['a subscriber renamed', () => s.admin('customers/update', { body: { customer_id: idOf('B-0'), name: 'منصور' } })],
-    ['a subscriber switched off', () => s.admin('customers/update', { body: { customer_id: idOf('A-1'), is_active: false } })],
-    ['a subscriber switched back on', () => s.admin('customers/update', { body: { customer_id: idOf('d-4'), is_active: true } })],
-    ['a subscriber deleted', () => s.admin('customers/delete', { body: { customer_id: idOf('B-0') } })],
+    ['a subscriber renamed', async () => s.admin('customers/update', { body: { customer_id: await idOf('B-0'), name: 'منصور' } })],
+    ['a subscriber switched off', async () => s.admin('customers/update', { body: { customer_id: await idOf('A-1'), is_active: false } })],
+    ['a subscriber switched back on', async () => s.admin('customers/update', { body: { customer_id: await idOf('d-4'), is_active: true } })],
+    ['a subscriber deleted', async () => s.admin('customers/delete', { body: { customer_id: await idOf('B-0') } })],
   ])('follows %s', async (_label, write) => {
     const dates = [D[2]!, NEXT];
     for (const d of dates) await sheet(d);
     await sheet(D[2]!, 'قاسم');
-    const before = version();
+    const before = await version();
     expect((await write()).json.ok).toBe(true);
-    expect(version()).toBeGreaterThan(before);
-    for (const d of dates) expect(await sheet(d)).toEqual(expectedBatch(d));
-    expect(await sheet(D[2]!, 'قاسم')).toEqual(expectedBatch(D[2]!, (c) => c.name.includes('قاسم')));
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await version()).toBeGreaterThan(before);
+    for (const d of dates) expect(await sheet(d)).toEqual(await expectedBatch(d));
+    expect(await sheet(D[2]!, 'قاسم')).toEqual(await expectedBatch(D[2]!, (c) => c.name.includes('قاسم')));
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 
   it('is handed out again, without being rebuilt, across payments, sign-ins and subscribers polling', async () => {
     const sub = await s.subscriber({ subscription_no: 'z-9' });
     await sheet(D[2]!);
-    const kept = version();
-    expect((await s.admin('payments/create', { body: { customer_id: idOf('c-3'), amount: '12.5' } })).json.ok).toBe(true);
-    expect((await s.admin('customers/set-opening-balance', { body: { customer_id: idOf('c-3'), opening_balance: 40 } })).json.ok).toBe(true);
+    const kept = await version();
+    expect((await s.admin('payments/create', { body: { customer_id: await idOf('c-3'), amount: '12.5' } })).json.ok).toBe(true);
+    expect((await s.admin('customers/set-opening-balance', { body: { customer_id: await idOf('c-3'), opening_balance: 40 } })).json.ok).toBe(true);
     expect((await s.admin('auth/login', { token: null, body: { username: 'office', password: 'office-pass-123', device_name: 'x' } })).json.ok).toBe(true);
     expect((await s.customer('dashboard.php', { token: sub.token })).json.success).toBe(true);
     expect((await s.customer('readings_list.php', { token: sub.token })).json.success).toBe(true);
-    expect(version()).toBe(kept);
+    expect(await version()).toBe(kept);
     const rebuilt = () => {
       throw new Error('the kept sheet was built again');
     };
-    expect(keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, rebuilt)).toBeDefined();
-    expect(await sheet(D[2]!)).toEqual(expectedBatch(D[2]!));
+    expect(await keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, rebuilt)).toBeDefined();
+    expect(await sheet(D[2]!)).toEqual(await expectedBatch(D[2]!));
   });
 
   it.each([['br'], ['gzip']] as const)('is also kept compressed as %s for a client that accepts it', async (encoding) => {
@@ -215,16 +221,16 @@ describe('the kept cycle sheet', () => {
     }
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
     // The compressed bytes sent are the ones kept with the sheet, made once.
-    const kept = keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, () => {
+    const kept = await keptAnswers(s.db, 'cycle_sheet').get(s.db, `${D[2]}\u0000`, () => {
       throw new Error('the kept sheet was built again');
     });
     expect(kept.compressed('', encoding)).toBe(kept.compressed('', encoding));
     expect((await kept.compressed('', encoding)).equals(a.rawPayload)).toBe(true);
     const plain = encoding === 'br' ? zlib.brotliDecompressSync(a.rawPayload) : zlib.gunzipSync(a.rawPayload);
-    expect(JSON.parse(plain.toString('utf8')).data).toEqual(expectedBatch(D[2]!));
+    expect(JSON.parse(plain.toString('utf8')).data).toEqual(await expectedBatch(D[2]!));
     const identity = await s.app.inject({ method: 'GET', url, headers: { authorization: headers.authorization } });
     expect(identity.headers['content-encoding']).toBeUndefined();
-    expect(identity.json().data).toEqual(expectedBatch(D[2]!));
+    expect(identity.json().data).toEqual(await expectedBatch(D[2]!));
   });
 
   it.each([

@@ -59,6 +59,6 @@ describe('malformed members never cause a server fault', () => {
     const res = await fetch(`${s.origin}/api/login.php`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { message: string }).message).toMatch(/[\u0600-\u06FF]/);
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });

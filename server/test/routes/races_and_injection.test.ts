@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../../src/domain/invariant.js';
 import { JPEG } from '../files/fixtures.js';
 import { startTestServer, type TestServer } from '../helper.js';
+import { statement } from '../../src/db/index.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -10,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const TABLES = ['admins', 'customers', 'readings', 'payments', 'transfer_requests', 'payment_methods', 'ads', 'releases', 'settings'];
-const counts = () => Object.fromEntries(TABLES.map((t) => [t, (s.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+const counts = async () => {
+  const out: Record<string, number> = {};
+  for (const t of TABLES) out[t] = Number(await statement(s.db, `SELECT COUNT(*) AS n FROM ${t}`).value());
+  return out;
+};
 
 async function pendingRequest(sub: { token: string }, methodId: number, amount = '750') {
   const f = new FormData();
@@ -33,10 +38,10 @@ describe('two staff deciding the same request at the same moment', () => {
       s.admin(approve ? 'transfers/approve' : 'transfers/reject', { token, body: { request_id: id, admin_note: 'قرار' } });
     const answers = await Promise.all([decide(first), decide(second, other)]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    const payments = s.db.sqlite.prepare('SELECT COUNT(*) AS n FROM payments WHERE transfer_request_id = ?').get(id) as { n: number };
-    const status = (s.db.sqlite.prepare('SELECT status FROM transfer_requests WHERE id = ?').get(id) as { status: string }).status;
+    const payments = await statement(s.db, 'SELECT COUNT(*) AS n FROM payments WHERE transfer_request_id = ?').get(id) as { n: number };
+    const status = (await statement(s.db, 'SELECT status FROM transfer_requests WHERE id = ?').get(id) as { status: string }).status;
     expect(payments.n).toBe(status === 'approved' ? 1 : 0);
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });
 
@@ -55,8 +60,8 @@ describe('an SQL-injection corpus in every text member changes nothing but the m
   it.each(CORPUS)('%j', async (evil) => {
     const sub = await s.subscriber();
     const methodId = (await s.admin('payment-methods/save', { body: { id: '', name: evil, account_number: evil, account_name: evil, instructions: evil, active: true } })).json.data.id;
-    const before = counts();
-    const balances = s.db.sqlite.prepare('SELECT id, balance_cents FROM customers ORDER BY id').all();
+    const before = await counts();
+    const balances = await statement(s.db, 'SELECT id, balance_cents FROM customers ORDER BY id').all();
 
     // Searches match the literal text only.
     for (const [route, query] of [
@@ -73,7 +78,7 @@ describe('an SQL-injection corpus in every text member changes nothing but the m
     // Ids and numbers made of it are refused.
     expect((await s.admin('customers/detail', { query: { customer_id: evil } })).status).toBe(400);
     expect((await s.admin('payments/create', { body: { customer_id: sub.id, amount: evil, payment_date: '2026-01-01' } })).status).toBe(400);
-    expect(counts()).toEqual({ ...before });
+    expect(await counts()).toEqual({ ...before });
 
     // Stored members keep the text exactly.
     const created = await s.admin('customers/create', {
@@ -83,7 +88,7 @@ describe('an SQL-injection corpus in every text member changes nothing but the m
     const pay = await s.admin('payments/create', { body: { customer_id: sub.id, payment_date: '2026-01-01', amount: '1', method: evil, note: evil } });
     expect(pay.json.ok).toBe(true);
     await s.admin('readings/create', { body: { customer_id: sub.id, reading_date: '2026-01-31', current_reading: '1' } });
-    const last = s.db.sqlite.prepare('SELECT id FROM readings WHERE customer_id = ?').get(sub.id) as { id: number };
+    const last = await statement(s.db, 'SELECT id FROM readings WHERE customer_id = ?').get(sub.id) as { id: number };
     expect((await s.admin('readings/delete-last', { body: { customer_id: sub.id, reading_id: last.id, delete_note: evil } })).json.ok).toBe(true);
     const f = new FormData();
     f.append('amount', '5');
@@ -92,15 +97,15 @@ describe('an SQL-injection corpus in every text member changes nothing but the m
     f.append('transfer_image', new Blob([JPEG]), evil);
     expect((await s.customer('transfer_submit.php', { token: sub.token, multipart: f })).json.success).toBe(true);
 
-    const row = s.db.sqlite.prepare('SELECT name, address, meter_no FROM customers WHERE id = ?').get(created.json.data.customer_id);
+    const row = await statement(s.db, 'SELECT name, address, meter_no FROM customers WHERE id = ?').get(created.json.data.customer_id);
     expect(row).toEqual({ name: evil.trim(), address: evil.trim(), meter_no: evil.trim() });
-    const p = s.db.sqlite.prepare('SELECT method, note FROM payments WHERE id = ?').get(pay.json.data.payment_id);
+    const p = await statement(s.db, 'SELECT method, note FROM payments WHERE id = ?').get(pay.json.data.payment_id);
     expect(p).toEqual({ method: evil.trim(), note: evil.trim() });
-    const after = counts();
+    const after = await counts();
     expect(after).toEqual({ ...before, customers: before.customers + 1, payments: before.payments + 1, transfer_requests: before.transfer_requests + 1 });
     // Every other subscriber's balance is as it was.
-    const now = s.db.sqlite.prepare('SELECT id, balance_cents FROM customers WHERE id != ? AND id != ? ORDER BY id').all(sub.id, created.json.data.customer_id);
+    const now = await statement(s.db, 'SELECT id, balance_cents FROM customers WHERE id != ? AND id != ? ORDER BY id').all(sub.id, created.json.data.customer_id);
     expect(now).toEqual((balances as { id: number }[]).filter((b) => b.id !== sub.id));
-    expect(checkLedger(s.db)).toEqual([]);
+    expect(await checkLedger(s.db)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // double tap, a refused save that keeps the input, and Back with unsaved input.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
-import type { JsonMap } from '../../core/utils/json';
+import { decodeJson, type JsonMap } from '../../core/utils/json';
 import { ApiService as AdminApi } from '../core/api_service';
 import { mapOf } from '../core/helpers';
 import type { MemoryPlatform } from '../../test_support/memory_platform';
@@ -129,6 +129,20 @@ describe('ReadingFormScreen', () => {
     expect(got).toEqual([]);
   });
 
+  it('the last reading is shown as the server wrote it: whole values written with a fraction keep it, in the card and in the field', async () => {
+    const id = await server.customer('R-9', { name: 'كما أرسل' });
+    const snapshot = decodeJson(
+      '{"customer":{"name":"كما أرسل","subscription_no":"R-9"},"last_reading":{"reading_date":"2026-01-01","previous_reading":1000.0,"current_reading":1500.0,"consumption":500.0,"amount":12500.50}}',
+    ) as JsonMap;
+    const got = open(() => <ReadingFormScreen customerId={id} snapshot={snapshot} />);
+    expect(await screen.findByText('1000.0 ← 1500.0')).toBeInTheDocument();
+    expect(screen.getByText('500.0')).toBeInTheDocument();
+    expect(screen.getByText(`12500.5${T.currencySuffix}`)).toBeInTheDocument();
+    expect(field(T.currentReading)).toHaveValue('1500.0');
+    act(() => void device.lifecycle.pressBack());
+    await waitFor(() => expect(got).toEqual([undefined]));
+  });
+
   it('Back with unsaved input asks first: staying keeps the page, leaving pops it with no result', async () => {
     const id = await server.customer('R-3');
     const snapshot = await snapshotOf(id);
@@ -236,7 +250,8 @@ describe('CustomerFormScreen', () => {
     type(T.name, ' سالم ');
     fireEvent.change(screen.getByLabelText(T.passwordCreate), { target: { value: ' pass-1234 ' } });
     doubleTap(T.addCustomer);
-    await waitFor(() => expect(got).toEqual([true]));
+    // The server hashes the new password first: on a busy machine that takes a while.
+    await waitFor(() => expect(got).toEqual([true]), { timeout: 10_000 });
     expect(bodiesOf('customers/create')).toEqual([
       JSON.stringify({ subscription_no: 'C-9', name: 'سالم', phone: '', address: '', meter_no: '', initial_reading: '', opening_balance: '', password: 'pass-1234' }),
     ]);

@@ -1,7 +1,7 @@
 // The office's data-entry pages for one subscriber: the subscriber form (new or edit), the reading form with
 // its invoice sheet, the payment form with its receipt sheet, and the opening balance. Each closes with true
 // after a save (its opener then reloads); Back with unsaved input asks first.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCardOutlined from '@mui/icons-material/AddCardOutlined';
@@ -27,12 +27,13 @@ import { FieldRules, useFormFields, type FieldRule } from '../../core/ui/field_r
 import { ZunTextField } from '../../core/ui/text_field';
 import { useZunColors } from '../../core/ui/zun_base';
 import { ZunAlert, ZunCard, ZunInfoList, ZunKV, ZunPrimaryButton, ZunSectionHeader, zunPagePadding } from '../../core/ui/zun_ui';
-import type { JsonMap } from '../../core/utils/json';
+import { jsonMember, type JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/formatters';
 import { ApiService } from '../core/api_service';
 import { mapOf, money, safeText } from '../core/helpers';
 import { DocumentService } from '../services/document_service';
 import { GradientHeaderCard } from '../widgets/common';
-import { DateField, dateText, showDocumentSheet, useLeaveGuard } from './form_parts';
+import { DateField, dateText, showDocumentSheet, useLeaveGuard, type DocumentSheetOptions } from './form_parts';
 import { answerId, fieldText, readingFloor, remainingDebt, typedNumber } from './form_rules';
 import { FormTexts as T } from './customer_forms_texts';
 
@@ -42,6 +43,48 @@ const BIG = { fontSize: 18, fontWeight: 700 };
 /** Any field differs from what the page opened with. */
 function changed<K extends string>(values: Readonly<Record<K, string>>, start: Readonly<Record<K, string>>): boolean {
   return (Object.keys(start) as K[]).some((k) => values[k] !== start[k]);
+}
+
+/**
+ * A form's fields from their starting texts (taken once, when the page opens) with its rules, and the question
+ * before Back leaves unsaved input; `saved()` marks the record stored, after which leaving asks nothing.
+ */
+function useEntryForm<K extends string>(initial: () => Record<K, string>, rules: Partial<Record<K, readonly FieldRule[]>> = {}) {
+  const [start] = useState(initial);
+  const form = useFormFields(start, rules);
+  const stored = useRef(false);
+  useLeaveGuard(() => !stored.current && changed(form.values, start));
+  return { form, saved: () => void (stored.current = true) };
+}
+
+/**
+ * The end of a save that issued a document: when the server gave its id (> 0) the document is fetched and
+ * offered in its sheet until dismissed; then the page closes with true. Stops wherever the page is gone.
+ */
+async function offerDocumentThenClose(
+  stillShown: () => boolean,
+  id: number,
+  fetch: (id: number) => Promise<JsonMap>,
+  sheet: (document: JsonMap) => DocumentSheetOptions,
+): Promise<void> {
+  if (id > 0) {
+    const document = await fetch(id);
+    if (!stillShown()) return;
+    await showDocumentSheet(sheet(document));
+  }
+  if (stillShown()) AppNavigator.pop(true);
+}
+
+/** A member's text as the server wrote it (1500.0 stays 1500.0); '' when absent. */
+function asSent(record: JsonMap, key: string): string {
+  return textOf(jsonMember(record, key));
+}
+
+/** Enter in a field runs the page's save, as its button does. */
+function enterRuns(submit: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Enter') submit();
+  };
 }
 
 function Stack({ children }: { children: ReactNode }) {
@@ -85,16 +128,6 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
   const isEdit = customer !== undefined;
   const api = ApiService.instance;
   const stillShown = useStillShown();
-  const [start] = useState<Record<CustomerField, string>>(() => ({
-    subscriptionNo: fieldText(customer, 'subscription_no'),
-    name: fieldText(customer, 'name'),
-    phone: fieldText(customer, 'phone'),
-    address: fieldText(customer, 'address'),
-    meterNo: fieldText(customer, 'meter_no'),
-    initialReading: fieldText(customer, 'initial_reading'),
-    openingBalance: fieldText(customer, 'opening_balance'),
-    password: '',
-  }));
   const rules = useMemo<Partial<Record<CustomerField, FieldRule[]>>>(
     () => ({
       subscriptionNo: [FieldRules.required(T.required)],
@@ -103,9 +136,19 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
     }),
     [isEdit],
   );
-  const form = useFormFields(start, rules);
-  const saved = useRef(false);
-  useLeaveGuard(() => !saved.current && changed(form.values, start));
+  const { form, saved } = useEntryForm<CustomerField>(
+    () => ({
+      subscriptionNo: fieldText(customer, 'subscription_no'),
+      name: fieldText(customer, 'name'),
+      phone: fieldText(customer, 'phone'),
+      address: fieldText(customer, 'address'),
+      meterNo: fieldText(customer, 'meter_no'),
+      initialReading: fieldText(customer, 'initial_reading'),
+      openingBalance: fieldText(customer, 'opening_balance'),
+      password: '',
+    }),
+    rules,
+  );
 
   const save = useBusyAction(async () => {
     const v = form.values;
@@ -133,7 +176,7 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
       });
     }
     if (stillShown()) {
-      saved.current = true;
+      saved();
       AppNavigator.pop(true);
     }
   });
@@ -204,14 +247,14 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
   const stillShown = useStillShown();
   const customer = mapOf(snapshot.customer);
   const last = mapOf(snapshot.last_reading);
-  const [start] = useState<Record<ReadingField, string>>(() => ({
-    readingDate: dateText(new Date()),
-    currentReading: fieldText(last, 'current_reading').trim() !== '' ? fieldText(last, 'current_reading') : '',
-    extraFee: '0',
-  }));
-  const form = useFormFields(start, { readingDate: [FieldRules.required(T.required)], currentReading: [FieldRules.required(T.required)] });
-  const saved = useRef(false);
-  useLeaveGuard(() => !saved.current && changed(form.values, start));
+  const { form, saved } = useEntryForm<ReadingField>(
+    () => ({
+      readingDate: dateText(new Date()),
+      currentReading: asSent(last, 'current_reading').trim() !== '' ? asSent(last, 'current_reading') : '',
+      extraFee: '0',
+    }),
+    { readingDate: [FieldRules.required(T.required)], currentReading: [FieldRules.required(T.required)] },
+  );
 
   const save = useBusyAction(async () => {
     const v = form.values;
@@ -221,22 +264,16 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
       current_reading: v.currentReading,
       subscription_fee: v.extraFee,
     });
-    const readingId = answerId(answer, 'reading_id');
     if (!stillShown()) return;
     // The reading is stored: from here on, leaving the page loses nothing.
-    saved.current = true;
-    if (readingId > 0) {
-      const invoice = await api.invoiceDocument(readingId);
-      if (!stillShown()) return;
-      await showDocumentSheet({
-        title: T.readingSaved,
-        printLabel: T.printA6,
-        shareLabel: T.shareWhatsApp,
-        print: () => DocumentService.instance.printInvoice(invoice),
-        share: () => DocumentService.instance.shareInvoice(invoice),
-      });
-    }
-    if (stillShown()) AppNavigator.pop(true);
+    saved();
+    await offerDocumentThenClose(stillShown, answerId(answer, 'reading_id'), (id) => api.invoiceDocument(id), (invoice) => ({
+      title: T.readingSaved,
+      printLabel: T.printA6,
+      shareLabel: T.shareWhatsApp,
+      print: () => DocumentService.instance.printInvoice(invoice),
+      share: () => DocumentService.instance.shareInvoice(invoice),
+    }));
   });
 
   const submit = () => {
@@ -264,9 +301,11 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
             <ZunInfoList
               items={[
                 ZunKV(T.date, safeText(last.reading_date)),
-                ZunKV(T.previousCurrent, `${safeText(last.previous_reading)}${T.arrow}${safeText(last.current_reading)}`, { emphasized: true }),
-                ZunKV(T.consumption, safeText(last.consumption)),
-                ZunKV(T.amount, `${safeText(last.amount)}${T.currencySuffix}`),
+                ZunKV(T.previousCurrent, `${safeText(asSent(last, 'previous_reading'))}${T.arrow}${safeText(asSent(last, 'current_reading'))}`, {
+                  emphasized: true,
+                }),
+                ZunKV(T.consumption, safeText(asSent(last, 'consumption'))),
+                ZunKV(T.amount, `${safeText(asSent(last, 'amount'))}${T.currencySuffix}`),
               ]}
             />
           </ZunCard>
@@ -287,9 +326,7 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
           fullWidth
           {...form.field('currentReading')}
           slotProps={{ htmlInput: { ...DECIMAL, style: BIG, enterKeyHint: 'done' } }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
+          onKeyDown={enterRuns(submit)}
         />
         <ZunTextField
           label={T.extraFee}
@@ -297,9 +334,7 @@ export function ReadingFormScreen({ customerId, snapshot }: ReadingFormScreenPro
           fullWidth
           {...form.field('extraFee')}
           slotProps={{ htmlInput: DECIMAL }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
+          onKeyDown={enterRuns(submit)}
         />
       </FieldsCard>
       <ZunPrimaryButton label={T.saveReading} icon={ReceiptLongOutlined} busy={save.busy} busyLabel={T.saving} onTap={submit} />
@@ -325,10 +360,10 @@ export function PaymentFormScreen({ customerId, snapshot }: PaymentFormScreenPro
   const api = ApiService.instance;
   const stillShown = useStillShown();
   const customer = mapOf(snapshot.customer);
-  const [start] = useState<Record<PaymentField, string>>(() => ({ amount: '', paymentDate: dateText(new Date()), method: T.methodCash, note: '' }));
-  const form = useFormFields(start, { amount: [FieldRules.required(T.required)], paymentDate: [FieldRules.required(T.required)] });
-  const saved = useRef(false);
-  useLeaveGuard(() => !saved.current && changed(form.values, start));
+  const { form, saved } = useEntryForm<PaymentField>(
+    () => ({ amount: '', paymentDate: dateText(new Date()), method: T.methodCash, note: '' }),
+    { amount: [FieldRules.required(T.required)], paymentDate: [FieldRules.required(T.required)] },
+  );
 
   const save = useBusyAction(async () => {
     const v = form.values;
@@ -339,27 +374,20 @@ export function PaymentFormScreen({ customerId, snapshot }: PaymentFormScreenPro
       method: v.method,
       note: v.note,
     });
-    const paymentId = answerId(answer, 'payment_id');
     if (!stillShown()) return;
-    saved.current = true;
-    if (paymentId > 0) {
-      const receipt = await api.receiptDocument(paymentId);
-      if (!stillShown()) return;
-      const remaining = remainingDebt(receipt);
-      await showDocumentSheet({
-        title: T.paymentSaved,
-        detail: (
-          <div data-testid="receipt-remaining" style={{ ...ZunText.body(c), fontWeight: 700, color: c.success }}>
-            {`${T.remainingPrefix}${money(remaining)}${T.currencySuffix}`}
-          </div>
-        ),
-        printLabel: T.printReceiptA6,
-        shareLabel: T.shareWhatsApp,
-        print: () => DocumentService.instance.printReceipt(receipt),
-        share: () => DocumentService.instance.shareReceipt(receipt),
-      });
-    }
-    if (stillShown()) AppNavigator.pop(true);
+    saved();
+    await offerDocumentThenClose(stillShown, answerId(answer, 'payment_id'), (id) => api.receiptDocument(id), (receipt) => ({
+      title: T.paymentSaved,
+      detail: (
+        <div data-testid="receipt-remaining" style={{ ...ZunText.body(c), fontWeight: 700, color: c.success }}>
+          {`${T.remainingPrefix}${money(remainingDebt(receipt))}${T.currencySuffix}`}
+        </div>
+      ),
+      printLabel: T.printReceiptA6,
+      shareLabel: T.shareWhatsApp,
+      print: () => DocumentService.instance.printReceipt(receipt),
+      share: () => DocumentService.instance.shareReceipt(receipt),
+    }));
   });
 
   const submit = () => {
@@ -426,14 +454,12 @@ export interface OpeningBalanceScreenProps {
 export function OpeningBalanceScreen({ customerId }: OpeningBalanceScreenProps) {
   const api = ApiService.instance;
   const stillShown = useStillShown();
-  const form = useFormFields({ amount: '' });
-  const saved = useRef(false);
-  useLeaveGuard(() => !saved.current && form.values.amount !== '');
+  const { form, saved } = useEntryForm(() => ({ amount: '' }));
 
   const save = useBusyAction(async () => {
     await api.setOpeningBalance(customerId, typedNumber(form.values.amount));
     if (stillShown()) {
-      saved.current = true;
+      saved();
       AppNavigator.pop(true);
     }
   });
@@ -452,9 +478,7 @@ export function OpeningBalanceScreen({ customerId }: OpeningBalanceScreenProps) 
           fullWidth
           {...form.field('amount')}
           slotProps={{ htmlInput: { ...DECIMAL, style: BIG } }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
+          onKeyDown={enterRuns(submit)}
         />
       </ZunCard>
       <ZunPrimaryButton label={T.fixBalance} icon={CheckRounded} busy={save.busy} busyLabel={T.saving} onTap={submit} />

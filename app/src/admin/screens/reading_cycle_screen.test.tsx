@@ -90,6 +90,35 @@ describe('ReadingCycleScreen against the server', () => {
     expect(screen.getByText(T.invoiceReady)).toBeInTheDocument();
   });
 
+  it('a save redraws its own row and the figures from the answer for that subscriber; a reading stored elsewhere meanwhile shows after the quiet check', async () => {
+    const mine = await server.customer('QK-1', { name: 'مكتبنا', initial_reading: '10' });
+    const other = await server.customer('QK-2', { name: 'مكتب آخر', initial_reading: '20' });
+    openCycle();
+    await pickToday();
+    // The server is shared by the file's cases: count from what is done already.
+    const doneCount = () => Number(/\d+/.exec(screen.getByTestId('cycle-progress').textContent ?? '')![0]);
+    await screen.findByText(`${T.subscriptionPrefix}QK-2${T.previousMid}20.0`);
+    const before = doneCount();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`${T.subscriptionPrefix}QK-1`) }));
+    const field = await screen.findByRole('textbox', { name: T.newReading });
+    // Another desk stores the other subscriber's reading while this one is typed.
+    await server.reading(other, today, 25);
+    fireEvent.change(field, { target: { value: '12' } });
+    sent = [];
+    fireEvent.submit(field.closest('form')!);
+    await screen.findByText(T.invoiceReady);
+    // Figures are the server's (both readings), the list shows only this desk's row done until the check.
+    expect(doneCount()).toBe(before + 2);
+    expect(screen.getByText(`${T.donePrefix}12.0${T.dot}50${T.currencySuffix}`)).toBeInTheDocument();
+    expect(screen.getByText(`${T.subscriptionPrefix}QK-2${T.previousMid}20.0`)).toBeInTheDocument();
+    expect(sent.filter((s) => s.route === 'readings/batch-status').map((s) => s.url.searchParams.get('search'))).toEqual(['QK-1']);
+    expect(mine).toBeGreaterThan(0);
+
+    act(() => void device.lifecycle.pressBack());
+    await waitFor(() => expect(screen.getByText(`${T.donePrefix}25.0${T.dot}125${T.currencySuffix}`)).toBeInTheDocument());
+    expect(sent.filter((s) => s.route === 'readings/batch-status').map((s) => s.url.searchParams.get('search'))).toEqual(['QK-1', null]);
+  });
+
   it('search goes to the server only on the search action; a done row prints its invoice from the menu', async () => {
     const a = await server.customer('SR-1', { name: 'بحث أول' });
     await server.customer('SR-2', { name: 'بحث ثان' });

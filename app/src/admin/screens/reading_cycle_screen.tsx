@@ -1,7 +1,8 @@
 // The reading cycle: one date for the whole visit, every subscriber of the cycle marked done or pending, the
 // progress and the money figures in view at the top, and the pending readings entered one after another from
 // the list (each stored reading issues an invoice, offered at once to print or share).
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -43,6 +44,7 @@ import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunAlert, ZunCard, ZunEmptyState, ZunIconBox, ZunListRow, ZunStatTile } from '../../core/ui/zun_ui';
 import type { ZunTone } from '../../core/theme/zun_tokens';
 import type { JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/formatters';
 import { ApiService } from '../core/api_service';
 import { mapOf, mapsOf, money, safeText } from '../core/helpers';
 import { DocumentService } from '../services/document_service';
@@ -69,48 +71,118 @@ export function _CycleMetricCard({ label, value, unit, icon, tone }: CycleMetric
 
 const ROW_HEIGHT = 78;
 
+/** Resolves once the next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Each row is read into what its card shows only when it is drawn, once per row object: a sheet of 10,000 rows
+ * costs nothing until scrolled, and a row replaced after a save is the only one read again.
+ */
+const entries = new WeakMap<JsonMap, CycleEntry>();
+function entryOf(row: JsonMap, index: number): CycleEntry {
+  let entry = entries.get(row);
+  if (entry === undefined) {
+    entry = cycleEntry(row, index);
+    entries.set(row, entry);
+  }
+  return entry;
+}
+
 export function ReadingCycleScreen() {
   const c = useZunColors();
   const api = ApiService.instance;
   const stillShown = useStillShown();
   const [date, setDate] = useState('');
   const [loading, setLoading] = useState(false);
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  const [rows, setRowsState] = useState<JsonMap[] | null>(null);
+  const rowsRef = useRef<JsonMap[] | null>(null);
+  const setRows = (next: JsonMap[] | null) => {
+    rowsRef.current = next;
+    setRowsState(next);
+  };
   const [stats, setStats] = useState<JsonMap>({});
   const [search, setSearch] = useState('');
   const dateRef = useRef('');
   const searchRef = useRef('');
   const loadSeq = useRef(0);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const day = dateRef.current;
-    if (day === '') return;
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const answer = await api.readingBatchStatus(day, searchRef.current.trim());
-      // Only the newest load draws: an older answer arriving late would show another date or search.
-      if (!stillShown() || seq !== loadSeq.current) return;
-      const data = mapOf(answer.data);
-      setRows(mapsOf(data.customers));
-      setStats(mapOf(data.stats));
-    } catch (error) {
-      if (stillShown()) showAppSnack(errorMessage(error), { error: true });
-    } finally {
-      if (stillShown() && seq === loadSeq.current) setLoading(false);
-    }
-  }, [api, stillShown]);
+  /**
+   * The whole sheet of the cycle date. A quiet load (the check after a saved reading) shows no progress bar; the
+   * request leaves before anything is redrawn, so the network and the redraw overlap.
+   */
+  const _load = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      const day = dateRef.current;
+      if (day === '') return;
+      const seq = ++loadSeq.current;
+      const request = api.readingBatchStatus(day, searchRef.current.trim());
+      if (!quiet) setLoading(true);
+      try {
+        const answer = await request;
+        // Only the newest load draws: an older answer arriving late would show another date or search.
+        if (!stillShown() || seq !== loadSeq.current) return;
+        const data = mapOf(answer.data);
+        setRows(mapsOf(data.customers));
+        setStats(mapOf(data.stats));
+      } catch (error) {
+        if (stillShown() && !quiet) showAppSnack(errorMessage(error), { error: true });
+      } finally {
+        if (stillShown() && seq === loadSeq.current) setLoading(false);
+      }
+    },
+    [api, stillShown],
+  );
+
+  /**
+   * After a reading is stored: the server's own row for that subscriber and the cycle's figures, asked for by
+   * the subscription number alone (a small answer), replace the row in place; without one the whole sheet loads.
+   */
+  const _reloadRow = useCallback(
+    async (saved: JsonMap): Promise<void> => {
+      const day = dateRef.current;
+      const number = textOf(saved.subscription_no).trim();
+      if (number === '') return _load();
+      const seq = ++loadSeq.current;
+      try {
+        const data = mapOf((await api.readingBatchStatus(day, number)).data);
+        if (!stillShown() || seq !== loadSeq.current) return;
+        const id = textOf(saved.id);
+        const fresh = mapsOf(data.customers).find((row) => textOf(row.id) === id);
+        const list = rowsRef.current ?? [];
+        let at = list.indexOf(saved);
+        if (at < 0) at = list.findIndex((row) => textOf(row.id) === id);
+        // Not among the rows shown (another date or search was chosen meanwhile), or gone: the whole sheet.
+        if (fresh === undefined || at < 0) return _load();
+        const next = [...list];
+        next[at] = fresh;
+        // Drawn at once, in this task: what follows the save (its snack, the invoice) comes after this frame.
+        flushSync(() => {
+          setRows(next);
+          setStats(mapOf(data.stats));
+        });
+      } catch (error) {
+        if (stillShown()) showAppSnack(errorMessage(error), { error: true });
+      } finally {
+        if (stillShown() && seq === loadSeq.current) setLoading(false);
+      }
+    },
+    [api, stillShown, _load],
+  );
 
   const _pickDate = async () => {
     const picked = await pickDate(parseDateText(dateRef.current));
     if (picked === undefined || !stillShown()) return;
-    if (picked !== dateRef.current) {
+    const changed = picked !== dateRef.current;
+    dateRef.current = picked;
+    // The request first: it travels while the page redraws for the new date.
+    void _load();
+    if (changed) {
       setRows(null);
       setStats({});
     }
-    dateRef.current = picked;
     setDate(picked);
-    void _load();
   };
 
   const _documentActions = useCallback(
@@ -129,27 +201,55 @@ export function ReadingCycleScreen() {
   );
 
   const entry = useBusyAction(async (e: CycleEntry) => {
-    const typed = await AppNavigator.showBottomSheet<{ reading: string; fee: string }>((close) => <EntrySheet entry={e} close={close} />, {
-      dragHandle: false,
-    });
-    if (!typed || !stillShown()) return;
-    const reading = acceptedReading(typed.reading, e.previous);
-    if (reading === null) {
-      showAppSnack(`${T.invalidReadingPrefix}${e.previousText}`, { error: true });
+    // The reading is checked and sent the moment the sheet is saved, before the sheet goes down, so that the
+    // request travels while the sheet closes. Closing the sheet any other way sends nothing.
+    const pending: { saving?: Promise<JsonMap>; refused?: boolean } = {};
+    const send = (typed: { reading: string; fee: string }) => {
+      const reading = acceptedReading(typed.reading, e.previous);
+      if (reading === null) {
+        pending.refused = true;
+        return;
+      }
+      pending.saving = api.createReading({
+        customer_id: e.row.id as number | string,
+        reading_date: dateRef.current,
+        current_reading: reading,
+        subscription_fee: typedNumber(typed.fee),
+      });
+      // Its failure is taken where it is awaited, below.
+      pending.saving.catch(() => undefined);
+    };
+    const typed = await AppNavigator.showBottomSheet<{ reading: string; fee: string }>(
+      (close) => (
+        <EntrySheet
+          entry={e}
+          close={(t) => {
+            send(t);
+            close(t);
+          }}
+        />
+      ),
+      { dragHandle: false },
+    );
+    if (!typed || pending.saving === undefined) {
+      if (pending.refused && stillShown()) showAppSnack(`${T.invalidReadingPrefix}${e.previousText}`, { error: true });
       return;
     }
-    const fee = typedNumber(typed.fee);
-    const answer = await api.createReading({
-      customer_id: e.row.id as number | string,
-      reading_date: dateRef.current,
-      current_reading: reading,
-      subscription_fee: fee,
-    });
+    const answer = await pending.saving;
     const readingId = answerId(answer, 'reading_id');
-    await _load();
+    await _reloadRow(e.row);
+    if (!stillShown()) return;
+    // The row and the figures are drawn first; the snack (its opening measures the page) follows a frame later.
+    await nextFrame();
     if (!stillShown()) return;
     showAppSnack(T.savedDone);
-    if (readingId > 0) await _documentActions(readingId);
+    try {
+      if (readingId > 0) await _documentActions(readingId);
+    } finally {
+      // The rest of the sheet checked quietly once the invoice is dealt with (another desk may have entered
+      // readings meanwhile).
+      if (stillShown()) void _load({ quiet: true });
+    }
   });
   const enter = entry.run;
 
@@ -167,11 +267,14 @@ export function ReadingCycleScreen() {
     [api, stillShown],
   );
 
-  const entries = useMemo(() => (rows ?? []).map(cycleEntry), [rows]);
-  const progress = cycleProgress(stats);
-  const last = lastReadingLine(stats);
+  const list = rows ?? [];
+  const onSearchText = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  }, []);
+  const onSearch = useCallback(() => void _load(), [_load]);
   const renderItem = useCallback(
-    (e: CycleEntry) => <CycleRowCard entry={e} onEnter={enter} onInvoice={invoiceMenu} />,
+    (row: JsonMap, index: number) => <CycleRowCard entry={entryOf(row, index)} onEnter={enter} onInvoice={invoiceMenu} />,
     [enter, invoiceMenu],
   );
 
@@ -190,7 +293,9 @@ export function ReadingCycleScreen() {
         ) : null
       }
     >
-      <div style={{ flex: '0 0 auto', padding: '8px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {/* One scrolling column: the date card, the search and the last-reading line scroll away with the rows,
+          while the progress and the figures stay pinned at the top, so that a small phone still shows rows. */}
+      <ZunScrollArea padding="8px 16px 24px">
         <ZunCard padding={12} onTap={() => void _pickDate()}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <ZunIconBox icon={CalendarMonthOutlined} tone="accent" size={40} />
@@ -203,95 +308,140 @@ export function ReadingCycleScreen() {
         </ZunCard>
         {date !== '' && (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-              <span data-testid="cycle-progress" style={{ ...ZunText.label(c), color: c.ink }}>
-                {progress.line}
-              </span>
-              <span data-testid="cycle-percent" style={{ ...ZunText.label(c), color: c.success }}>
-                {progress.percent}
-              </span>
+            <div
+              data-testid="cycle-figures"
+              style={{
+                position: 'sticky',
+                // Flush with the top edge: a sticky box keeps clear of the scrolling area's own top padding.
+                top: -8,
+                zIndex: 2,
+                margin: '0 -16px',
+                padding: '10px 16px 8px',
+                background: c.background,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 8,
+              }}
+            >
+              <CycleFigures stats={stats} />
+              {loading && rows !== null && (
+                <LinearProgress aria-hidden sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: 3 }} />
+              )}
             </div>
-            <LinearProgress
-              variant="determinate"
-              value={progress.ratio * 100}
-              aria-label={progress.line}
-              sx={{ height: 8, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999, backgroundColor: c.successStrong } }}
-            />
-            <div role="list" aria-label={T.title} style={{ height: 92, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
-              <_CycleMetricCard label={T.consumption} value={money(stat(stats, 'total_consumption'))} unit={T.unitWord} icon={BoltOutlined} tone="accent" />
-              <_CycleMetricCard label={T.invoicesValue} value={money(stat(stats, 'total_amount'))} unit={T.riyal} icon={ReceiptLongOutlined} tone="primary" />
-              <_CycleMetricCard label={T.actualCost} value={money(stat(stats, 'actual_cost'))} unit={T.riyal} icon={FactoryOutlined} tone="neutral" />
-              <_CycleMetricCard label={T.profit} value={money(stat(stats, 'profit'))} unit={T.riyal} icon={TrendingUpRounded} tone="success" />
-              <_CycleMetricCard
-                label={T.remaining}
-                value={String(Math.trunc(stat(stats, 'pending')))}
-                unit={T.subscriberWord}
-                icon={GroupsOutlined}
-                tone="warning"
-              />
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '2px 0 10px' }}>
+              <CycleSearch value={search} onChange={onSearchText} onSearch={onSearch} />
+              <LastReading stats={stats} />
             </div>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder={T.searchHint}
-              value={search}
-              onChange={(event) => {
-                searchRef.current = event.target.value;
-                setSearch(event.target.value);
-              }}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  void _load();
-                }
-              }}
-              slotProps={{
-                htmlInput: { 'aria-label': T.searchHint, enterKeyHint: 'search', type: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchRounded />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <ZunTooltip title={T.search}>
-                        <IconButton aria-label={T.search} edge="end" onClick={() => void _load()}>
-                          <ArrowBackRounded />
-                        </IconButton>
-                      </ZunTooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {last !== null && <ZunAlert tone="success" icon={CheckCircleOutlineRounded} message={last} />}
           </>
         )}
-      </div>
-      {date === '' ? (
-        <div style={{ flex: 1, padding: 16 }}>
-          <ZunEmptyState icon={CalendarMonthOutlined} title={T.pickDateFirst} message={T.pickDateFirstMessage} />
-        </div>
-      ) : rows === null ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {loading ? <CircularProgress aria-label={T.title} /> : null}
-        </div>
-      ) : (
-        <ZunScrollArea padding="4px 16px 24px">
-          {loading && <LinearProgress aria-hidden sx={{ position: 'sticky', top: 0, zIndex: 1, marginBottom: '4px' }} />}
-          <ZunPullToRefresh onRefresh={_load}>
-            {entries.length === 0 ? (
+        {date === '' ? (
+          <div style={{ paddingTop: 16 }}>
+            <ZunEmptyState icon={CalendarMonthOutlined} title={T.pickDateFirst} message={T.pickDateFirstMessage} />
+          </div>
+        ) : rows === null ? (
+          <div style={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {loading ? <CircularProgress aria-label={T.title} /> : null}
+          </div>
+        ) : (
+          <ZunPullToRefresh onRefresh={() => _load()}>
+            {list.length === 0 ? (
               <ZunEmptyState icon={GroupOffOutlined} title={T.noSubscribers} message={T.noMatches} />
             ) : (
-              <ZunVirtualList items={entries} estimateSize={ROW_HEIGHT} gap={8} getKey={(e) => e.key} renderItem={renderItem} aria-label={T.title} />
+              <ZunVirtualList items={list} estimateSize={ROW_HEIGHT} gap={8} renderItem={renderItem} aria-label={T.title} />
             )}
           </ZunPullToRefresh>
-        </ZunScrollArea>
-      )}
+        )}
+      </ZunScrollArea>
     </AppScaffold>
   );
 }
+
+/** The progress of the cycle and its money figures. */
+const CycleFigures = memo(function CycleFigures({ stats }: { stats: JsonMap }) {
+  const c = useZunColors();
+  const progress = cycleProgress(stats);
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <span data-testid="cycle-progress" style={{ ...ZunText.label(c), color: c.ink }}>
+          {progress.line}
+        </span>
+        <span data-testid="cycle-percent" style={{ ...ZunText.label(c), color: c.success }}>
+          {progress.percent}
+        </span>
+      </div>
+      <LinearProgress
+        variant="determinate"
+        value={progress.ratio * 100}
+        aria-label={progress.line}
+        sx={{ height: 8, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999, backgroundColor: c.successStrong } }}
+      />
+      <div role="list" aria-label={T.title} style={{ height: 92, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
+        <_CycleMetricCard label={T.consumption} value={money(stat(stats, 'total_consumption'))} unit={T.unitWord} icon={BoltOutlined} tone="accent" />
+        <_CycleMetricCard label={T.invoicesValue} value={money(stat(stats, 'total_amount'))} unit={T.riyal} icon={ReceiptLongOutlined} tone="primary" />
+        <_CycleMetricCard label={T.actualCost} value={money(stat(stats, 'actual_cost'))} unit={T.riyal} icon={FactoryOutlined} tone="neutral" />
+        <_CycleMetricCard label={T.profit} value={money(stat(stats, 'profit'))} unit={T.riyal} icon={TrendingUpRounded} tone="success" />
+        <_CycleMetricCard
+          label={T.remaining}
+          value={String(Math.trunc(stat(stats, 'pending')))}
+          unit={T.subscriberWord}
+          icon={GroupsOutlined}
+          tone="warning"
+        />
+      </div>
+    </>
+  );
+});
+
+const CycleSearch = memo(function CycleSearch({
+  value,
+  onChange,
+  onSearch,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={T.searchHint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSearch();
+        }
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': T.searchHint, enterKeyHint: 'search', type: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <ZunTooltip title={T.search}>
+                <IconButton aria-label={T.search} edge="end" onClick={onSearch}>
+                  <ArrowBackRounded />
+                </IconButton>
+              </ZunTooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const LastReading = memo(function LastReading({ stats }: { stats: JsonMap }) {
+  const last = lastReadingLine(stats);
+  return last === null ? null : <ZunAlert tone="success" icon={CheckCircleOutlineRounded} message={last} />;
+});
 
 const CycleRowCard = memo(function CycleRowCard({
   entry: e,

@@ -214,12 +214,12 @@ describe('both clients against the real backend', () => {
 
   it('subscriber: banners, profile with avatar', async () => {
     // Banners are put in by the office's command-line tool, which works on the data folder beside the server.
-    const db = openDatabase(server.dataDir);
+    const db = await openDatabase(server.dataDir);
     try {
       await insertBanner(db, server.dataDir, PNG, { title: ' عرض ', order: 2 });
       await insertBanner(db, server.dataDir, PNG, { title: 'أول', order: 1 });
     } finally {
-      closeDatabase(db);
+      await closeDatabase(db);
     }
     const ads = await customerApi.getAds(token);
     expect(ads.map((a) => a.title)).toEqual(['أول', 'عرض']);

@@ -202,7 +202,7 @@ const approve = (index: number) => async (a: Account) => {
 };
 /** The office reverses its decision (its console cannot; its database can). */
 const reverseToRejected = (index: number) => async (a: Account) => {
-  server.app.db.sqlite.prepare("UPDATE transfer_requests SET status = 'rejected' WHERE id = ?").run(a.transfers[index]);
+  await server.app.db.kysely.updateTable('transfer_requests').set({ status: 'rejected' }).where('id', '=', a.transfers[index]).execute();
 };
 
 const none = () => [];

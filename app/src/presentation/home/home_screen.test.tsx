@@ -308,9 +308,9 @@ describe('HomeScreen against the real server', () => {
     expect(index()).toBe('1');
     await refreshShownTab();
     expect(index()).toBe('1');
-    server.setBannerOrder(ids[0], 99);
+    await server.setBannerOrder(ids[0], 99);
     await refreshShownTab();
     await waitFor(() => expect(index()).toBe('0'));
-    for (const id of ids) server.removeBanner(id);
+    for (const id of ids) await server.removeBanner(id);
   });
 });

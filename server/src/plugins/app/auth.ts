@@ -83,7 +83,7 @@ export async function verifyPassword(password: string, stored: string | null | u
 }
 
 export async function verifyAdminLogin(db: Db, username: string, password: string): Promise<{ id: number; username: string } | null> {
-  const row = first(db, db.kysely.selectFrom('admins').select(['id', 'username', 'password_hash']).where('username', '=', username));
+  const row = await first(db, db.kysely.selectFrom('admins').select(['id', 'username', 'password_hash']).where('username', '=', username));
   const ok = await verifyPassword(password, row?.password_hash);
   return ok && row ? { id: row.id, username: row.username } : null;
 }
@@ -95,10 +95,10 @@ export function tokenHash(token: string): string {
 const nowIso = () => new Date().toISOString();
 
 /** Starts a session and gives its token; only the token's SHA-256 is stored. */
-export function createSession(db: Db, role: SessionRole, subject: number, deviceName: string): string {
+export async function createSession(db: Db, role: SessionRole, subject: number, deviceName: string): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  run(
+  await run(
     db,
     db.kysely.insertInto('sessions').values({
       token_hash: tokenHash(token),
@@ -114,21 +114,21 @@ export function createSession(db: Db, role: SessionRole, subject: number, device
 }
 
 /** The session's subject for a bearer token of `role`, renewing it; null when unknown, expired or of the other role. */
-export function authenticate(db: Db, role: SessionRole, bearer: string | null | undefined): { subject: number; tokenHash: string } | null {
+export async function authenticate(db: Db, role: SessionRole, bearer: string | null | undefined): Promise<{ subject: number; tokenHash: string } | null> {
   const token = (bearer ?? '').trim();
   if (token.length < 16 || token.length > 200) return null;
   const hash = tokenHash(token);
-  const row = statement(db, 'SELECT subject, role, expires_at, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+  const row = await statement(db, 'SELECT subject, role, expires_at, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
     | { subject: number; role: SessionRole; expires_at: string; last_used_at: string }
     | undefined;
   if (!row || row.role !== role) return null;
   const now = Date.now();
   if (Date.parse(row.expires_at) <= now) {
-    run(db, db.kysely.deleteFrom('sessions').where('token_hash', '=', hash));
+    await run(db, db.kysely.deleteFrom('sessions').where('token_hash', '=', hash));
     return null;
   }
   if (now - Date.parse(row.last_used_at) > RENEW_AFTER_MS) {
-    run(
+    await run(
       db,
       db.kysely
         .updateTable('sessions')
@@ -140,18 +140,18 @@ export function authenticate(db: Db, role: SessionRole, bearer: string | null | 
 }
 
 /** Ends the sessions of one account, keeping the one whose hash is given (the caller's own). */
-export function endSessions(db: Db, role: SessionRole, subject: number, exceptTokenHash?: string): number {
+export async function endSessions(db: Db, role: SessionRole, subject: number, exceptTokenHash?: string): Promise<number> {
   let q = db.kysely.deleteFrom('sessions').where('role', '=', role).where('subject', '=', subject);
   if (exceptTokenHash) q = q.where('token_hash', '!=', exceptTokenHash);
-  return run(db, q).changes;
+  return (await run(db, q)).changes;
 }
 
-export function endSession(db: Db, hash: string): void {
-  run(db, db.kysely.deleteFrom('sessions').where('token_hash', '=', hash));
+export async function endSession(db: Db, hash: string): Promise<void> {
+  await run(db, db.kysely.deleteFrom('sessions').where('token_hash', '=', hash));
 }
 
-export function purgeExpiredSessions(db: Db): void {
-  run(db, db.kysely.deleteFrom('sessions').where('expires_at', '<=', nowIso()));
+export async function purgeExpiredSessions(db: Db): Promise<void> {
+  await run(db, db.kysely.deleteFrom('sessions').where('expires_at', '<=', nowIso()));
 }
 
 /** The token of an `Authorization: Bearer …` header. */
@@ -223,17 +223,17 @@ export class LoginLimiter {
   ) {}
 
   /** How long this account must wait at this address; 0 when it may try now. */
-  waitMs(who: LoginIdentity, address: string, now = Date.now()): number {
-    const lock = statement(this.db, 'SELECT locked_until FROM login_locks WHERE key = ?').get(pairKey(who, address)) as
+  async waitMs(who: LoginIdentity, address: string, now = Date.now()): Promise<number> {
+    const lock = await statement(this.db, 'SELECT locked_until FROM login_locks WHERE key = ?').get(pairKey(who, address)) as
       | { locked_until: number }
       | undefined;
     if (lock && lock.locked_until > now) return lock.locked_until - now;
     const since = now - this.rules.windowMs;
-    const count = statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(addressKey(address), since) as {
+    const count = await statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(addressKey(address), since) as {
       n: number;
     };
     if (count.n < this.rules.addressMisses) return 0;
-    const oldest = statement(this.db, 'SELECT at FROM login_misses WHERE key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?').get(
+    const oldest = await statement(this.db, 'SELECT at FROM login_misses WHERE key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?').get(
       addressKey(address),
       since,
       count.n - this.rules.addressMisses,
@@ -241,9 +241,17 @@ export class LoginLimiter {
     return Math.max(1, oldest.at + this.rules.windowMs - now);
   }
 
+  /**
+   * Holds one pair's sign-in figures until the transaction ends: misses of one pair counted by two instances at
+   * once are counted one after the other (SQLite's transaction already holds the whole database).
+   */
+  private async holdPair(key: string): Promise<void> {
+    if (this.db.dialect === 'postgres') await statement(this.db, 'SELECT pg_advisory_xact_lock(hashtext(?))').get(key);
+  }
+
   /** Refuses with 429 while the account is locked at this address or the address is stopped. */
-  check(who: LoginIdentity, address: string, now = Date.now()): void {
-    const wait = this.waitMs(who, address, now);
+  async check(who: LoginIdentity, address: string, now = Date.now()): Promise<void> {
+    const wait = await this.waitMs(who, address, now);
     if (wait > 0) throw new ClientError(429, lockedMessage(wait));
   }
 
@@ -254,51 +262,57 @@ export class LoginLimiter {
    * wrong, so parallel guesses learn nothing past the limit.
    */
   async guess<T>(who: LoginIdentity, address: string, verify: () => Promise<T | null | false>): Promise<T | null> {
-    this.check(who, address);
+    await this.check(who, address);
     const found = await verify();
-    this.check(who, address);
-    if (found) this.succeed(who, address);
-    else this.fail(who, address);
+    // The second look and the count are one step under the pair's lock, so guesses judged at once (by several
+    // instances too) are counted one after the other and none slips past a lock the others brought down.
+    await transaction(this.db, async () => {
+      await this.holdPair(pairKey(who, address));
+      await this.check(who, address);
+      if (found) await this.succeed(who, address);
+      else await this.fail(who, address);
+    });
     return found || null;
   }
 
   /** Counts a miss against the account at this address and against the address; may lock the pair. */
-  fail(who: LoginIdentity, address: string, now = Date.now()): void {
+  async fail(who: LoginIdentity, address: string, now = Date.now()): Promise<void> {
     const key = pairKey(who, address);
     const identity = identityOf(who);
-    transaction(this.db, () => {
+    await transaction(this.db, async () => {
+      await this.holdPair(key);
       const insert = statement(this.db, 'INSERT INTO login_misses (key, identity, at) VALUES (?, ?, ?)');
-      insert.run(key, identity, now);
-      insert.run(addressKey(address), identity, now);
-      const { n } = statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(key, now - this.rules.windowMs) as {
+      await insert.run(key, identity, now);
+      await insert.run(addressKey(address), identity, now);
+      const { n } = await statement(this.db, 'SELECT COUNT(*) AS n FROM login_misses WHERE key = ? AND at > ?').get(key, now - this.rules.windowMs) as {
         n: number;
       };
       if (n < this.rules.identityMisses) return;
-      const prior = statement(this.db, 'SELECT strikes, locked_until FROM login_locks WHERE key = ?').get(key) as
+      const prior = await statement(this.db, 'SELECT strikes, locked_until FROM login_locks WHERE key = ?').get(key) as
         | { strikes: number; locked_until: number }
         | undefined;
       const strikes = prior && now - prior.locked_until < this.rules.forgetMs ? prior.strikes + 1 : 1;
       const lockMs = Math.min(this.rules.maxLockMs, this.rules.lockMs * 2 ** Math.min(strikes - 1, 30));
-      statement(
+      await statement(
         this.db,
         `INSERT INTO login_locks (key, identity, strikes, locked_until) VALUES (?, ?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET strikes = excluded.strikes, locked_until = excluded.locked_until`,
       ).run(key, identity, strikes, now + lockMs);
       // The count starts again once the lock ends.
-      statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
+      await statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
     });
     if (++this.sinceSweep >= 500) {
       this.sinceSweep = 0;
-      this.sweep(now);
+      await this.sweep(now);
     }
   }
 
   /** A right password: the account's misses and lock at this address are forgotten (not the address's count). */
-  succeed(who: LoginIdentity, address: string): void {
+  async succeed(who: LoginIdentity, address: string): Promise<void> {
     const key = pairKey(who, address);
-    transaction(this.db, () => {
-      statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
-      statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(key);
+    await transaction(this.db, async () => {
+      await statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(key);
+      await statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(key);
     });
   }
 
@@ -307,30 +321,30 @@ export class LoginLimiter {
    * so a subscriber's sign-in always leaves a staff miss on the subscription number first. `keepPair` takes back
    * only the address's count (the subscriber's own miss is counted there already).
    */
-  withdraw(who: LoginIdentity, address: string, { keepPair = false } = {}): void {
-    transaction(this.db, () => {
+  async withdraw(who: LoginIdentity, address: string, { keepPair = false } = {}): Promise<void> {
+    await transaction(this.db, async () => {
       if (!keepPair) {
-        statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(pairKey(who, address));
-        statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(pairKey(who, address));
+        await statement(this.db, 'DELETE FROM login_misses WHERE key = ?').run(pairKey(who, address));
+        await statement(this.db, 'DELETE FROM login_locks WHERE key = ?').run(pairKey(who, address));
       }
-      statement(this.db, 'DELETE FROM login_misses WHERE key = ? AND identity = ?').run(addressKey(address), identityOf(who));
+      await statement(this.db, 'DELETE FROM login_misses WHERE key = ? AND identity = ?').run(addressKey(address), identityOf(who));
     });
   }
 
   /** Forgets every miss and lock of an account, at every address (a password reset by the office). */
-  clearAccount(who: LoginIdentity): number {
+  async clearAccount(who: LoginIdentity): Promise<number> {
     const identity = identityOf(who);
-    return transaction(this.db, () => {
-      const locks = statement(this.db, 'DELETE FROM login_locks WHERE identity = ?').run(identity).changes;
-      statement(this.db, 'DELETE FROM login_misses WHERE identity = ?').run(identity);
+    return await transaction(this.db, async () => {
+      const locks = (await statement(this.db, 'DELETE FROM login_locks WHERE identity = ?').run(identity)).changes;
+      await statement(this.db, 'DELETE FROM login_misses WHERE identity = ?').run(identity);
       return locks;
     });
   }
 
   /** Drops misses that no longer count and locks long forgotten. */
-  sweep(now = Date.now()): void {
-    statement(this.db, 'DELETE FROM login_misses WHERE at <= ?').run(now - this.rules.windowMs);
-    statement(this.db, 'DELETE FROM login_locks WHERE locked_until <= ?').run(now - this.rules.forgetMs);
+  async sweep(now = Date.now()): Promise<void> {
+    await statement(this.db, 'DELETE FROM login_misses WHERE at <= ?').run(now - this.rules.windowMs);
+    await statement(this.db, 'DELETE FROM login_locks WHERE locked_until <= ?').run(now - this.rules.forgetMs);
   }
 }
 

@@ -33,7 +33,7 @@ function newPassword(newPass: unknown, confirm: unknown, { trim = false } = {}):
   return pass;
 }
 
-const ownTokenHash = (ctx: AdminContext) => authenticate(ctx.db, 'admin', bearerToken(ctx.req))?.tokenHash;
+const ownTokenHash = async (ctx: AdminContext) => (await authenticate(ctx.db, 'admin', bearerToken(ctx.req)))?.tokenHash;
 
 /** Staff sign-in, sign-out, profile and passwords. */
 export const accountRoutes: Record<string, AdminRoute> = {
@@ -47,16 +47,16 @@ export const accountRoutes: Record<string, AdminRoute> = {
       const who = { kind: 'admin', name: username } as const;
       const admin = await loginLimiter(db).guess(who, req.ip, () => verifyAdminLogin(db, username, password));
       if (!admin) throw new AdminError(401, 'اسم المستخدم أو كلمة المرور غير صحيحة.');
-      const token = createSession(db, 'admin', admin.id, text(body.device_name, 'device_name', 500).slice(0, 120));
+      const token = await createSession(db, 'admin', admin.id, text(body.device_name, 'device_name', 500).slice(0, 120));
       return { message: 'تم تسجيل الدخول', data: { access_token: token, token_type: 'Bearer', admin } };
     },
   },
 
   'auth/logout': {
     method: 'POST',
-    handler: (ctx) => {
-      const hash = ownTokenHash(ctx);
-      if (hash) endSession(ctx.db, hash);
+    handler: async (ctx) => {
+      const hash = await ownTokenHash(ctx);
+      if (hash) await endSession(ctx.db, hash);
       return { message: 'تم تسجيل الخروج' };
     },
   },
@@ -65,9 +65,9 @@ export const accountRoutes: Record<string, AdminRoute> = {
 
   'profile/get': {
     method: 'GET',
-    handler: ({ db, admin }) => {
-      const count = first(db, db.kysely.selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')));
-      const row = first(db, db.kysely.selectFrom('admins').select(['id', 'username', 'name', 'created_at']).where('id', '=', admin.id));
+    handler: async ({ db, admin }) => {
+      const count = await first(db, db.kysely.selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')));
+      const row = await first(db, db.kysely.selectFrom('admins').select(['id', 'username', 'name', 'created_at']).where('id', '=', admin.id));
       return { data: { admin: row, customers_count: Number(count?.n ?? 0) } };
     },
   },
@@ -76,19 +76,19 @@ export const accountRoutes: Record<string, AdminRoute> = {
     method: 'POST',
     handler: async (ctx) => {
       const { db, body, admin } = ctx;
-      const row = first(db, db.kysely.selectFrom('admins').select('password_hash').where('id', '=', admin.id))!;
+      const row = (await first(db, db.kysely.selectFrom('admins').select('password_hash').where('id', '=', admin.id)))!;
       // A wrong current password is a guess like a wrong sign-in, limited the same way.
       const oldPass = str(body.old_pass);
       const who = { kind: 'admin', name: admin.username } as const;
-      const right = await loginLimiter(db).guess(who, ctx.req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, row.password_hash));
+      const right = await loginLimiter(db).guess(who, ctx.req.ip, async () => oldPass.length <= 200 && await verifyPassword(oldPass, row.password_hash));
       if (!right) throw new AdminError(400, 'كلمة المرور الحالية غير صحيحة.');
       const pass = newPassword(body.new_pass, body.confirm_new_pass);
       const hash = await hashPassword(pass);
-      const keep = ownTokenHash(ctx);
-      transaction(db, () => {
-        run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
-        endSessions(db, 'admin', admin.id, keep);
-        audit(db, actorOf(ctx), 'admin.change_password', 'admin', admin.id);
+      const keep = await ownTokenHash(ctx);
+      await transaction(db, async () => {
+        await run(db, db.kysely.updateTable('admins').set({ password_hash: hash, password_changed_at: nowIso() }).where('id', '=', admin.id));
+        await endSessions(db, 'admin', admin.id, keep);
+        await audit(db, actorOf(ctx), 'admin.change_password', 'admin', admin.id);
       });
       return { message: 'تم تغيير كلمة المرور بنجاح' };
     },
@@ -101,17 +101,17 @@ export const accountRoutes: Record<string, AdminRoute> = {
       const id = recordId(body.customer_id, 'المشترك');
       const pass = newPassword(body.new_pass, body.confirm_new_pass, { trim: true });
       const hash = await hashPassword(pass);
-      transaction(db, () => {
-        const { changes } = run(db, db.kysely.updateTable('customers').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id));
+      await transaction(db, async () => {
+        const { changes } = await run(db, db.kysely.updateTable('customers').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id));
         if (changes !== 1) throw new AdminError(404, 'المشترك غير موجود.');
-        endSessions(db, 'customer', id);
+        await endSessions(db, 'customer', id);
         // The subscriber signs in with the new password at once, even from where the old one was being guessed.
-        const { subscription_no } = first(db, db.kysely.selectFrom('customers').select('subscription_no').where('id', '=', id))!;
-        loginLimiter(db).clearAccount({ kind: 'customer', name: subscription_no });
+        const { subscription_no } = (await first(db, db.kysely.selectFrom('customers').select('subscription_no').where('id', '=', id)))!;
+        await loginLimiter(db).clearAccount({ kind: 'customer', name: subscription_no });
         // The app tries the staff sign-in first, so the number's staff misses go too, unless it names a staff account.
-        const staff = first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscription_no));
-        if (!staff) loginLimiter(db).clearAccount({ kind: 'admin', name: subscription_no });
-        audit(db, actorOf(ctx), 'customer.reset_password', 'customer', id);
+        const staff = await first(db, db.kysely.selectFrom('admins').select('id').where('username', '=', subscription_no));
+        if (!staff) await loginLimiter(db).clearAccount({ kind: 'admin', name: subscription_no });
+        await audit(db, actorOf(ctx), 'customer.reset_password', 'customer', id);
       });
       return { message: 'تمت إعادة تعيين كلمة المرور' };
     },

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { all, first, jsonBytes, run, transaction } from '../../db/index.js';
+import { like } from '../../db/dialect_sql.js';
+import { all, first, forUpdate, jsonBytes, run, transaction } from '../../db/index.js';
 import { audit } from '../../domain/audit.js';
 import { nowIso, today } from '../../domain/clock.js';
 import { flag, optionalCents, optionalNumber, recordId, requiredText, text } from '../../domain/input.js';
@@ -12,13 +13,14 @@ import { MIN_PASSWORD, hashPassword } from '../../plugins/app/auth.js';
 import { actorOf } from './actor.js';
 import { AdminError, JsonText, type AdminContext, type AdminRoute } from './types.js';
 
-function customerRow(ctx: AdminContext, id: number) {
-  const c = first(ctx.db, ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id));
+async function customerRow(ctx: AdminContext, id: number, lock = false) {
+  const q = ctx.db.kysely.selectFrom('customers').selectAll().where('id', '=', id);
+  const c = await first(ctx.db, lock ? forUpdate(ctx.db, q) : q);
   if (!c) throw new AdminError(404, 'المشترك غير موجود.');
   return c;
 }
 
-function lastReadingOf(ctx: AdminContext, id: number) {
+async function lastReadingOf(ctx: AdminContext, id: number) {
   return first(
     ctx.db,
     ctx.db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', id).orderBy('reading_date', 'desc').orderBy('id', 'desc').limit(1),
@@ -42,7 +44,7 @@ function initialReading(value: unknown): number {
 }
 
 function isDuplicate(e: unknown): boolean {
-  return e instanceof Error && 'code' in e && (e as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return e instanceof Error && 'code' in e && ['SQLITE_CONSTRAINT_UNIQUE', '23505'].includes((e as { code: string }).code);
 }
 
 const DUPLICATE = 'رقم الاشتراك مستخدم لمشترك آخر.';
@@ -51,16 +53,27 @@ const DUPLICATE = 'رقم الاشتراك مستخدم لمشترك آخر.';
 export const customerRoutes: Record<string, AdminRoute> = {
   'customers/list': {
     method: 'GET',
-    handler: ({ db, query }) => {
+    handler: async ({ db, query }) => {
       const search = text(query.search, 'البحث', 100);
       const p = containsPattern(search);
+      const l = like(db);
       const filter = search
-        ? sql`WHERE name LIKE ${p} ESCAPE '\\' OR subscription_no LIKE ${p} ESCAPE '\\' OR phone LIKE ${p} ESCAPE '\\' OR meter_no LIKE ${p} ESCAPE '\\'`
+        ? sql`WHERE name ${l} ${p} ESCAPE '\\' OR subscription_no ${l} ${p} ESCAPE '\\' OR phone ${l} ${p} ESCAPE '\\' OR meter_no ${l} ${p} ESCAPE '\\'`
         : sql``;
-      // Thousands of rows: SQLite writes the JSON itself and its bytes go out as they are.
-      const { bytes } = jsonBytes(
+      // Thousands of rows: the database writes the JSON itself and its bytes go out as they are.
+      const { bytes } = await jsonBytes(
         db,
-        sql`SELECT CAST(json_group_array(json_object(
+        db.dialect === 'postgres'
+          ? // Rows of a subquery read in subscription order through that column's unique index, each row's columns
+            // becoming its members: no sort, and no object built member by member.
+            sql`SELECT COALESCE(json_agg(t), '[]')::text FROM (
+              SELECT id, subscription_no, name, phone, address, meter_no, initial_reading,
+                (COALESCE(opening_balance_cents, 0) / 100.0)::float8 AS opening_balance, is_active,
+                wallet_enabled = 1 AS wallet_enabled,
+                (balance_cents / 100.0)::float8 AS current_balance, (wallet_cents / 100.0)::float8 AS wallet_balance,
+                last_reading_date AS last_bill_date, last_payment_date
+              FROM customers ${filter} ORDER BY subscription_no) t`
+          : sql`SELECT CAST(json_group_array(json_object(
               'id', id, 'subscription_no', subscription_no, 'name', name, 'phone', phone, 'address', address,
               'meter_no', meter_no, 'initial_reading', initial_reading,
               'opening_balance', COALESCE(opening_balance_cents, 0) / 100.0, 'is_active', is_active,
@@ -76,17 +89,17 @@ export const customerRoutes: Record<string, AdminRoute> = {
 
   'customers/detail': {
     method: 'GET',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const id = recordId(ctx.query.customer_id, 'المشترك');
-      const c = customerRow(ctx, id);
+      const c = await customerRow(ctx, id);
       const { db } = ctx;
-      const readings = all(db, db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', id).orderBy('reading_date', 'desc').orderBy('id', 'desc'));
-      const payments = all(db, db.kysely.selectFrom('payments').selectAll().where('customer_id', '=', id).orderBy('payment_date', 'desc').orderBy('id', 'desc'));
-      const sums = ledgerSums(db, id);
+      const readings = await all(db, db.kysely.selectFrom('readings').selectAll().where('customer_id', '=', id).orderBy('reading_date', 'desc').orderBy('id', 'desc'));
+      const payments = await all(db, db.kysely.selectFrom('payments').selectAll().where('customer_id', '=', id).orderBy('payment_date', 'desc').orderBy('id', 'desc'));
+      const sums = await ledgerSums(db, id);
       const received = payments.filter((p) => p.source !== 'wallet').reduce((s, p) => s + p.amount_cents, 0);
       return {
         data: {
-          customer: customerJson(db, c),
+          customer: await customerJson(db, c),
           totals: {
             bills_amount: fromCents(sums.invoices),
             payments_amount: fromCents(received),
@@ -105,11 +118,11 @@ export const customerRoutes: Record<string, AdminRoute> = {
 
   'customers/snapshot': {
     method: 'GET',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const id = recordId(ctx.query.customer_id, 'المشترك');
-      const c = customerRow(ctx, id);
-      const last = lastReadingOf(ctx, id);
-      return { data: { customer: customerJson(ctx.db, c), last_reading: last ? readingJson(last) : null } };
+      const c = await customerRow(ctx, id);
+      const last = await lastReadingOf(ctx, id);
+      return { data: { customer: await customerJson(ctx.db, c), last_reading: last ? readingJson(last) : null } };
     },
   },
 
@@ -131,8 +144,8 @@ export const customerRoutes: Record<string, AdminRoute> = {
       const now = nowIso();
       const hash = await hashPassword(pass);
       try {
-        const id = transaction(db, () => {
-          const { lastId } = run(
+        const id = await transaction(db, async () => {
+          const { lastId } = await run(
             db,
             db.kysely.insertInto('customers').values({
               subscription_no: subscriptionNo,
@@ -150,9 +163,9 @@ export const customerRoutes: Record<string, AdminRoute> = {
               balance_cents: opening ?? 0,
               created_at: now,
               updated_at: now,
-            }),
+            }).returning('id'),
           );
-          audit(db, actorOf(ctx), 'customer.create', 'customer', lastId, { subscription_no: subscriptionNo, opening_cents: opening });
+          await audit(db, actorOf(ctx), 'customer.create', 'customer', lastId, { subscription_no: subscriptionNo, opening_cents: opening });
           return lastId;
         });
         return { message: 'تمت إضافة المشترك', data: { customer_id: id, id } };
@@ -168,25 +181,26 @@ export const customerRoutes: Record<string, AdminRoute> = {
     handler: async (ctx) => {
       const { db, body } = ctx;
       const id = recordId(body.customer_id, 'المشترك');
-      // Hashed before the record is read: nothing may change it between the read and the write below.
+      // Hashed before the transaction: the slow hash never holds the subscriber's row.
       const pass = password(body.new_password, false);
       const hash = pass ? await hashPassword(pass) : null;
-      const c = customerRow(ctx, id);
       const has = (k: string) => body[k] !== undefined && body[k] !== null;
-      const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
-      const name = has('name') ? requiredText(body.name, 'اسم المشترك', 120) : c.name;
-      const phone = has('phone') ? text(body.phone, 'الهاتف', 30) : c.phone;
-      const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
-      const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
-      const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
-      const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
-      const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
-      if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
       try {
-        transaction(db, () => {
-          if (initial !== c.initial_reading && lastReadingOf(ctx, id))
+        await transaction(db, async () => {
+          // Read under the subscriber's row lock: a payment or another edit cannot change it before the write below.
+          const c = await customerRow(ctx, id, true);
+          const subscriptionNo = has('subscription_no') ? requiredText(body.subscription_no, 'رقم الاشتراك', 50) : c.subscription_no;
+          const name = has('name') ? requiredText(body.name, 'اسم المشترك', 120) : c.name;
+          const phone = has('phone') ? text(body.phone, 'الهاتف', 30) : c.phone;
+          const address = has('address') ? text(body.address, 'العنوان', 200) : c.address;
+          const meterNo = has('meter_no') ? text(body.meter_no, 'رقم العداد', 50) : c.meter_no;
+          const initial = has('initial_reading') ? initialReading(body.initial_reading) : c.initial_reading;
+          const walletEnabled = flag(body.wallet_enabled, 'المحفظة', c.wallet_enabled === 1);
+          const isActive = flag(body.is_active, 'الحالة', c.is_active === 1);
+          if (!walletEnabled && c.wallet_cents > 0) throw new AdminError(409, 'لا يمكن إيقاف المحفظة وفيها رصيد.');
+          if (initial !== c.initial_reading && (await lastReadingOf(ctx, id)))
             throw new AdminError(409, 'لا يمكن تعديل القراءة الأولية بعد تسجيل قراءات للمشترك.');
-          run(
+          await run(
             db,
             db.kysely
               .updateTable('customers')
@@ -204,10 +218,10 @@ export const customerRoutes: Record<string, AdminRoute> = {
               })
               .where('id', '=', id),
           );
-          if (hash) run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', id));
+          if (hash) await run(db, db.kysely.deleteFrom('sessions').where('role', '=', 'customer').where('subject', '=', id));
           // A credit left as a negative balance before the wallet was switched on now goes into the wallet.
-          if (walletEnabled) holdCreditInWallet(db, id);
-          audit(db, actorOf(ctx), 'customer.update', 'customer', id, { password_changed: hash !== null });
+          if (walletEnabled) await holdCreditInWallet(db, id);
+          await audit(db, actorOf(ctx), 'customer.update', 'customer', id, { password_changed: hash !== null });
         });
       } catch (e) {
         if (isDuplicate(e)) throw new AdminError(409, DUPLICATE);
@@ -221,7 +235,7 @@ export const customerRoutes: Record<string, AdminRoute> = {
     method: 'POST',
     handler: async (ctx) => {
       const id = recordId(ctx.body.customer_id, 'المشترك');
-      const { files } = deleteCustomer(ctx.db, id, actorOf(ctx));
+      const { files } = await deleteCustomer(ctx.db, id, actorOf(ctx));
       await Promise.all(files.map((f) => deleteUpload(ctx.config.dataDir, f)));
       return { message: 'تم حذف المشترك' };
     },
@@ -229,10 +243,10 @@ export const customerRoutes: Record<string, AdminRoute> = {
 
   'customers/set-opening-balance': {
     method: 'POST',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const id = recordId(ctx.body.customer_id, 'المشترك');
       const cents = optionalCents(ctx.body.opening_balance, 'الرصيد الافتتاحي') ?? 0;
-      setOpeningBalance(ctx.db, id, cents, actorOf(ctx));
+      await setOpeningBalance(ctx.db, id, cents, actorOf(ctx));
       return { message: 'تم حفظ الرصيد الافتتاحي' };
     },
   },

@@ -11,17 +11,17 @@ const priceOf = (cents: number | null) => (cents === null ? null : fromCents(cen
 export const dashboardRoutes: Record<string, AdminRoute> = {
   'admin/dashboard': {
     method: 'GET',
-    handler: ({ db }) => {
-      const prices = getPrices(db);
+    handler: async ({ db }) => {
+      const prices = await getPrices(db);
       // The whole-office figures are kept by triggers (office totals, month totals): no request reads every
       // subscriber or every payment.
-      const [c] = allSql<{ customers: number; active: number; debt: number; wallets: number; payments: number; received: number; pending: number }>(
+      const [c] = await allSql<{ customers: number; active: number; debt: number; wallets: number; payments: number; received: number; pending: number }>(
         db,
         sql`SELECT customers, active_customers AS active, debt_cents AS debt, wallet_cents AS wallets, payments,
               received_cents AS received, (SELECT COUNT(*) FROM transfer_requests WHERE status = 'pending') AS pending
             FROM office_totals WHERE id = 1`,
       );
-      const months = allSql<{ month: string; readings: number; sales: number; profit: number; consumption: number }>(
+      const months = await allSql<{ month: string; readings: number; sales: number; profit: number; consumption: number }>(
         db,
         sql`SELECT month, readings, sales_cents AS sales, profit_cents AS profit, consumption FROM reading_months ORDER BY month`,
       );
@@ -29,12 +29,12 @@ export const dashboardRoutes: Record<string, AdminRoute> = {
         (t, m) => ({ readings: t.readings + m.readings, sales: t.sales + m.sales, profit: t.profit + m.profit, consumption: t.consumption + m.consumption }),
         { readings: 0, sales: 0, profit: 0, consumption: 0 },
       );
-      const [latest] = allSql<{ date: string | null; consumption: number }>(
+      const [latest] = await allSql<{ date: string | null; consumption: number }>(
         db,
         sql`SELECT d.date, COALESCE((SELECT SUM(consumption) FROM readings WHERE reading_date = d.date), 0) AS consumption
             FROM (SELECT MAX(reading_date) AS date FROM readings) d`,
       );
-      const followup = allSql<{ customer_id: number; name: string; subscription_no: string; reading_date: string; consumption: number; amount_cents: number }>(
+      const followup = await allSql<{ customer_id: number; name: string; subscription_no: string; reading_date: string; consumption: number; amount_cents: number }>(
         db,
         sql`SELECT c.id AS customer_id, c.name, c.subscription_no, r.reading_date, r.consumption, r.amount_cents
             FROM customers c JOIN readings r ON r.id = c.last_reading_id

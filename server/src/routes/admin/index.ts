@@ -48,8 +48,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminRoutesOptions
     if (route.method !== req.method) throw new AdminError(405, 'طريقة الطلب غير مسموحة لهذا المسار.');
     let admin = { id: 0, username: '' };
     if (!PUBLIC_ADMIN_ROUTES.has(name)) {
-      const session = authenticate(db, 'admin', bearerToken(req));
-      const row = session && first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
+      const session = await authenticate(db, 'admin', bearerToken(req));
+      const row = session && await first(db, db.kysely.selectFrom('admins').select(['id', 'username']).where('id', '=', session.subject));
       if (!row) throw new AdminError(401, TEXT.adminSessionExpired);
       admin = row;
     }

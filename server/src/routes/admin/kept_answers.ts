@@ -20,8 +20,8 @@ export class KeptAnswers {
   ) {}
 
   /** The kept answer for `key`, or the one `build` makes (kept when there is room). */
-  get(db: Db, key: string, build: () => JsonText): JsonText {
-    const row = statement(db, 'SELECT version FROM answer_versions WHERE name = ?').get(this.name) as { version: number } | undefined;
+  async get(db: Db, key: string, build: () => JsonText | Promise<JsonText>): Promise<JsonText> {
+    const row = await statement(db, 'SELECT version FROM answer_versions WHERE name = ?').get(this.name) as { version: number } | undefined;
     const version = row?.version ?? -1;
     if (version !== this.version) {
       this.answers.clear();
@@ -35,7 +35,7 @@ export class KeptAnswers {
       this.answers.set(key, kept);
       return kept;
     }
-    const built = build();
+    const built = await build();
     const size = built.byteLength;
     if (row === undefined || size > this.maxBytes) return built;
     built.kept = true;
@@ -59,8 +59,8 @@ const perDatabase = new WeakMap<object, Map<string, KeptAnswers>>();
 
 /** The kept answers of one kind for one open database. */
 export function keptAnswers(db: Db, name: string): KeptAnswers {
-  let byName = perDatabase.get(db.sqlite);
-  if (!byName) perDatabase.set(db.sqlite, (byName = new Map()));
+  let byName = perDatabase.get(db);
+  if (!byName) perDatabase.set(db, (byName = new Map()));
   let kept = byName.get(name);
   if (!kept) byName.set(name, (kept = new KeptAnswers(name)));
   return kept;

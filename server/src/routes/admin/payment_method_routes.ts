@@ -7,8 +7,8 @@ import { AdminError, type AdminRoute } from './types.js';
 export const paymentMethodRoutes: Record<string, AdminRoute> = {
   'payment-methods/get': {
     method: 'GET',
-    handler: ({ db }) => {
-      const rows = all(db, db.kysely.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id'));
+    handler: async ({ db }) => {
+      const rows = await all(db, db.kysely.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id'));
       return {
         data: {
           methods: rows.map((m) => ({ ...m, active: m.active === 1, is_placeholder: m.account_number.trim() === '***' })),
@@ -19,7 +19,7 @@ export const paymentMethodRoutes: Record<string, AdminRoute> = {
 
   'payment-methods/save': {
     method: 'POST',
-    handler: ({ db, body }) => {
+    handler: async ({ db, body }) => {
       const idText = text(body.id, 'المعرّف', 20);
       const values = {
         name: requiredText(body.name, 'اسم الوسيلة', 100),
@@ -30,11 +30,11 @@ export const paymentMethodRoutes: Record<string, AdminRoute> = {
         updated_at: nowIso(),
       };
       if (!idText) {
-        const { lastId } = run(db, db.kysely.insertInto('payment_methods').values({ ...values, created_at: values.updated_at }));
+        const { lastId } = await run(db, db.kysely.insertInto('payment_methods').values({ ...values, created_at: values.updated_at }).returning('id'));
         return { message: 'تم حفظ وسيلة الدفع', data: { id: lastId } };
       }
       const id = recordId(idText, 'وسيلة الدفع');
-      const { changes } = run(db, db.kysely.updateTable('payment_methods').set(values).where('id', '=', id));
+      const { changes } = await run(db, db.kysely.updateTable('payment_methods').set(values).where('id', '=', id));
       if (changes !== 1) throw new AdminError(404, 'وسيلة الدفع غير موجودة.');
       return { message: 'تم حفظ وسيلة الدفع', data: { id } };
     },
@@ -42,9 +42,9 @@ export const paymentMethodRoutes: Record<string, AdminRoute> = {
 
   'payment-methods/delete': {
     method: 'POST',
-    handler: ({ db, body }) => {
+    handler: async ({ db, body }) => {
       const id = recordId(body.id, 'وسيلة الدفع');
-      const { changes } = run(db, db.kysely.deleteFrom('payment_methods').where('id', '=', id));
+      const { changes } = await run(db, db.kysely.deleteFrom('payment_methods').where('id', '=', id));
       if (changes !== 1) throw new AdminError(404, 'وسيلة الدفع غير موجودة.');
       return { message: 'تم حذف وسيلة الدفع' };
     },

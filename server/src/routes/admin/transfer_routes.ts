@@ -10,11 +10,11 @@ import type { AdminContext, AdminRoute } from './types.js';
 const STATUSES = new Set(['pending', 'approved', 'rejected']);
 const LIST_LIMIT = 500;
 
-function decide(ctx: AdminContext, approve: boolean) {
+async function decide(ctx: AdminContext, approve: boolean) {
   const id = recordId(ctx.body.request_id, 'الطلب');
   const note = text(ctx.body.admin_note, 'الملاحظة', 500);
   if (!approve && !note) throw new ClientError(400, 'يرجى كتابة سبب الرفض');
-  const { paymentId } = decideTransfer(ctx.db, id, approve, note, actorOf(ctx), today());
+  const { paymentId } = await decideTransfer(ctx.db, id, approve, note, actorOf(ctx), today());
   return { message: approve ? 'تم اعتماد الطلب' : 'تم رفض الطلب', data: { request_id: id, payment_id: paymentId } };
 }
 
@@ -22,7 +22,7 @@ function decide(ctx: AdminContext, approve: boolean) {
 export const transferRoutes: Record<string, AdminRoute> = {
   'transfers/list': {
     method: 'GET',
-    handler: ({ db, query }) => {
+    handler: async ({ db, query }) => {
       const status = (query.status ?? 'pending').trim() || 'pending';
       if (status !== 'all' && !STATUSES.has(status)) throw new ClientError(400, 'حالة الطلب غير معروفة.');
       let q = db.kysely
@@ -33,7 +33,7 @@ export const transferRoutes: Record<string, AdminRoute> = {
         .orderBy('t.id', 'desc')
         .limit(LIST_LIMIT);
       if (status !== 'all') q = q.where('t.status', '=', status as 'pending');
-      const rows = all(db, q);
+      const rows = await all(db, q);
       return {
         data: {
           transfers: rows.map((r) => transferJson(r, { name: r.name, subscription_no: r.subscription_no, phone: r.phone })),

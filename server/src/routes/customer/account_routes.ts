@@ -16,11 +16,11 @@ export async function accountRoutes(app: FastifyInstance, { db }: CustomerRoutes
   const recentPayments = 'SELECT * FROM payments WHERE customer_id = ? ORDER BY payment_date DESC, id DESC LIMIT ?';
   // Polled by every signed-in subscriber: prepared statements only, the ledger figures in one of them.
   app.get('/api/dashboard.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
-    const readings = statement(db, recentReadings).all(customer.id, RECENT) as Selectable<ReadingsTable>[];
-    const payments = statement(db, recentPayments).all(customer.id, RECENT) as Selectable<PaymentsTable>[];
+    const { customer } = await requireCustomer(db, req);
+    const readings = await statement(db, recentReadings).all(customer.id, RECENT) as Selectable<ReadingsTable>[];
+    const payments = await statement(db, recentPayments).all(customer.id, RECENT) as Selectable<PaymentsTable>[];
     const last = readings[0];
-    const f = accountFigures(db, customer, last);
+    const f = await accountFigures(db, customer, last);
     const netDue = last ? last.amount_cents - f.walletUsedCents : 0;
     return {
       success: true,
@@ -38,48 +38,48 @@ export async function accountRoutes(app: FastifyInstance, { db }: CustomerRoutes
   });
 
   app.get('/api/readings_list.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
-    const { rows, page, limit, total } = newestFirst(db, 'readings', 'reading_date', customer.id, members(req.query));
+    const { customer } = await requireCustomer(db, req);
+    const { rows, page, limit, total } = await newestFirst(db, 'readings', 'reading_date', customer.id, members(req.query));
     // The first page shows the newest invoices: from here on they count as seen.
     if (page === 1 && rows[0] && rows[0].id > customer.seen_reading_id) {
-      run(db, db.kysely.updateTable('customers').set({ seen_reading_id: rows[0].id }).where('id', '=', customer.id));
+      await run(db, db.kysely.updateTable('customers').set({ seen_reading_id: rows[0].id }).where('id', '=', customer.id));
     }
     return { success: true, readings: rows.map((r) => readingJson(r as Selectable<ReadingsTable>)), page, limit, total };
   });
 
   app.get('/api/payments_list.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
-    const { rows, page, limit, total } = newestFirst(db, 'payments', 'payment_date', customer.id, members(req.query));
+    const { customer } = await requireCustomer(db, req);
+    const { rows, page, limit, total } = await newestFirst(db, 'payments', 'payment_date', customer.id, members(req.query));
     return { success: true, payments: rows.map((p) => paymentJson(p as Selectable<PaymentsTable>)), page, limit, total };
   });
 
   app.get('/api/invoice_document.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
+    const { customer } = await requireCustomer(db, req);
     const id = recordId(members(req.query).reading_id, 'الفاتورة');
-    return { success: true, ...invoiceDocument(db, id, customer.id) };
+    return { success: true, ...await invoiceDocument(db, id, customer.id) };
   });
 
   app.get('/api/receipt_document.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
+    const { customer } = await requireCustomer(db, req);
     const id = recordId(members(req.query).payment_id, 'الدفعة');
-    return { success: true, ...receiptDocument(db, id, customer.id) };
+    return { success: true, ...await receiptDocument(db, id, customer.id) };
   });
 }
 
 /** One page of a subscriber's readings or payments, newest first, with the count of all of them. */
-function newestFirst(
+async function newestFirst(
   db: Db,
   table: 'readings' | 'payments',
   dateColumn: 'reading_date' | 'payment_date',
   customerId: number,
   query: Record<string, unknown>,
-): { rows: { id: number }[]; page: number; limit: number; total: number } {
+): Promise<{ rows: { id: number }[]; page: number; limit: number; total: number }> {
   const page = pageNumber(query.page, 1, 1_000_000, 'page');
   const limit = pageNumber(query.limit, 50, 200, 'limit');
-  const rows = statement(
+  const rows = await statement(
     db,
     `SELECT * FROM ${table} WHERE customer_id = ? ORDER BY ${dateColumn} DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(customerId, limit, (page - 1) * limit) as { id: number }[];
-  const count = statement(db, `SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`).get(customerId) as { n: number };
+  const count = await statement(db, `SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`).get(customerId) as { n: number };
   return { rows, page, limit, total: Number(count.n) };
 }

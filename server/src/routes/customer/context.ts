@@ -17,9 +17,9 @@ export interface SignedInCustomer {
 }
 
 /** The subscriber of the request's bearer token; an unknown, expired or staff token is a 401 naming the session. */
-export function requireCustomer(db: Db, req: FastifyRequest): SignedInCustomer {
-  const session = authenticate(db, 'customer', bearerToken(req));
-  const customer = session && (statement(db, 'SELECT * FROM customers WHERE id = ?').get(session.subject) as Selectable<CustomersTable> | undefined);
+export async function requireCustomer(db: Db, req: FastifyRequest): Promise<SignedInCustomer> {
+  const session = await authenticate(db, 'customer', bearerToken(req));
+  const customer = session && (await statement(db, 'SELECT * FROM customers WHERE id = ?').get(session.subject) as Selectable<CustomersTable> | undefined);
   if (!session || !customer) throw new ClientError(401, TEXT.sessionExpired);
   return { customer, tokenHash: session.tokenHash };
 }

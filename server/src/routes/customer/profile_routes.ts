@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { all, first, run, transaction } from '../../db/index.js';
+import { all, first, run, transaction, forUpdate } from '../../db/index.js';
 import { nowIso } from '../../domain/clock.js';
 import { ClientError } from '../../domain/errors.js';
 import { text, wellFormed } from '../../domain/input.js';
@@ -12,7 +12,7 @@ import { readForm } from './uploads.js';
 /** The subscriber's phone, photo and password, and the office's banners. */
 export async function profileRoutes(app: FastifyInstance, { db, config }: CustomerRoutesOptions): Promise<void> {
   app.post('/api/profile_update.php', async (req) => {
-    const { customer, tokenHash } = requireCustomer(db, req);
+    const { customer, tokenHash } = await requireCustomer(db, req);
     const form = await readForm(req, config.dataDir, { avatar: 'avatars' });
     let oldAvatar: string | null;
     try {
@@ -26,7 +26,7 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
         if (!oldPass) throw new ClientError(400, 'أدخل كلمة المرور الحالية.');
         // A wrong current password is a guess like a wrong sign-in, limited the same way.
         const who = { kind: 'customer', name: customer.subscription_no } as const;
-        const right = await loginLimiter(db).guess(who, req.ip, async () => oldPass.length <= 200 && verifyPassword(oldPass, customer.password_hash));
+        const right = await loginLimiter(db).guess(who, req.ip, async () => oldPass.length <= 200 && await verifyPassword(oldPass, customer.password_hash));
         if (!right) throw new ClientError(400, 'كلمة المرور الحالية غير صحيحة.');
         if (newPass.length < MIN_PASSWORD) throw new ClientError(400, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD} أحرف على الأقل.`);
         if (newPass.length > 200) throw new ClientError(400, 'كلمة المرور الجديدة أطول من المسموح.');
@@ -37,11 +37,11 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
       const avatar = form.files.avatar;
       // The photo being replaced is the one stored at the moment of this update, read inside its transaction:
       // two updates at once then each remove the photo the other replaced, and no file is left behind.
-      oldAvatar = transaction(db, () => {
+      oldAvatar = await transaction(db, async () => {
         const before = avatar
-          ? (first(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id))?.avatar_path ?? null)
+          ? ((await first(db, forUpdate(db, db.kysely.selectFrom('customers').select('avatar_path').where('id', '=', customer.id))))?.avatar_path ?? null)
           : null;
-        run(
+        await run(
           db,
           db.kysely
             .updateTable('customers')
@@ -54,7 +54,7 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
             .where('id', '=', customer.id),
         );
         // A new password ends the account's other sessions; this device stays signed in.
-        if (newHash) endSessions(db, 'customer', customer.id, tokenHash);
+        if (newHash) await endSessions(db, 'customer', customer.id, tokenHash);
         return before;
       });
     } catch (e) {
@@ -62,14 +62,14 @@ export async function profileRoutes(app: FastifyInstance, { db, config }: Custom
       throw e;
     }
     if (oldAvatar) await deleteUpload(config.dataDir, oldAvatar);
-    const updated = first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', customer.id))!;
-    return { success: true, message: 'تم حفظ التعديلات بنجاح', customer: customerJson(db, updated) };
+    const updated = (await first(db, db.kysely.selectFrom('customers').selectAll().where('id', '=', customer.id)))!;
+    return { success: true, message: 'تم حفظ التعديلات بنجاح', customer: await customerJson(db, updated) };
   });
 
   app.get('/api/ads.php', async (req) => {
-    requireCustomer(db, req);
+    await requireCustomer(db, req);
     const limit = pageNumber(members(req.query).limit, 3, 20, 'limit');
-    const rows = all(
+    const rows = await all(
       db,
       db.kysely.selectFrom('ads').selectAll().where('active', '=', 1).orderBy('sort_order').orderBy('id', 'desc').limit(limit),
     );

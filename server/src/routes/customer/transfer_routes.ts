@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { all, first, run, transaction } from '../../db/index.js';
+import { all, first, forUpdate, run, transaction } from '../../db/index.js';
 import { nowIso } from '../../domain/clock.js';
 import { ClientError } from '../../domain/errors.js';
 import { positiveCents, recordId, text } from '../../domain/input.js';
@@ -13,9 +13,9 @@ const MAX_NOTE = 500;
 /** Transfer requests of the subscriber and the payment methods offered for them. */
 export async function transferRoutes(app: FastifyInstance, { db, config }: CustomerRoutesOptions): Promise<void> {
   app.get('/api/transfer_list.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
+    const { customer } = await requireCustomer(db, req);
     const limit = pageNumber(members(req.query).limit, 30, 50, 'limit');
-    const rows = all(
+    const rows = await all(
       db,
       db.kysely.selectFrom('transfer_requests').selectAll().where('customer_id', '=', customer.id).orderBy('id', 'desc').limit(limit),
     );
@@ -23,7 +23,7 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
   });
 
   app.post('/api/transfer_submit.php', async (req) => {
-    const { customer } = requireCustomer(db, req);
+    const { customer } = await requireCustomer(db, req);
     const form = await readForm(req, config.dataDir, { transfer_image: 'receipts' });
     try {
       const amount = positiveCents(form.fields.amount, 'المبلغ');
@@ -31,10 +31,12 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
       const note = text(form.fields.note, 'الملاحظة', MAX_NOTE);
       const image = form.files.transfer_image;
       if (!image) throw new ClientError(400, 'أرفق صورة إيصال التحويل.');
-      const requestId = transaction(db, () => {
-        const method = first(db, db.kysely.selectFrom('payment_methods').select(['id', 'name', 'active']).where('id', '=', methodId));
+      const requestId = await transaction(db, async () => {
+        const method = await first(db, db.kysely.selectFrom('payment_methods').select(['id', 'name', 'active']).where('id', '=', methodId));
         if (!method || method.active !== 1) throw new ClientError(400, 'وسيلة الدفع المختارة غير متاحة.');
-        const pending = first(
+        // The subscriber's row is held, so two requests sent at once (to two instances) count each other.
+        await first(db, forUpdate(db, db.kysely.selectFrom('customers').select('id').where('id', '=', customer.id)));
+        const pending = await first(
           db,
           db.kysely
             .selectFrom('transfer_requests')
@@ -44,7 +46,7 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
         );
         if (Number(pending?.n ?? 0) >= MAX_PENDING)
           throw new ClientError(409, `لديك ${MAX_PENDING} طلبات قيد المراجعة. انتظر البت فيها قبل إرسال طلب جديد.`);
-        return run(
+        return (await run(
           db,
           db.kysely.insertInto('transfer_requests').values({
             customer_id: customer.id,
@@ -54,8 +56,8 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
             customer_note: note,
             image_path: image.relPath,
             created_at: nowIso(),
-          }),
-        ).lastId;
+          }).returning('id'),
+        )).lastId;
       });
       return { success: true, message: 'تم إرسال طلب التحويل، وسيتم مراجعته قريبًا.', request_id: requestId };
     } catch (e) {
@@ -65,8 +67,8 @@ export async function transferRoutes(app: FastifyInstance, { db, config }: Custo
   });
 
   app.get('/api/payment_methods.php', async (req) => {
-    requireCustomer(db, req);
-    const rows = all(
+    await requireCustomer(db, req);
+    const rows = await all(
       db,
       db.kysely.selectFrom('payment_methods').selectAll().where('active', '=', 1).orderBy('sort_order').orderBy('id'),
     );
