@@ -234,6 +234,11 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     await expect(hero.getByText(`${Number(billed.customer.wallet_balance).toFixed(2)} ${H.rial}`, { exact: true })).toBeVisible();
     await expect(hero.getByText(H.walletOff)).toHaveCount(0);
     await expect(phone.getByText(H.lastInvoiceDetails)).toBeVisible();
+    // The latest invoice's lines: the arrears carried in and the total, as the server states them.
+    expect([Number(billed.previous_arrears), Number(billed.total_due_with_arrears)]).toEqual([SUB.opening, SUB.opening + Number(invoiceAmount)]);
+    for (const figure of [billed.previous_arrears, billed.total_due_with_arrears]) {
+      await expect(phone.getByText(`${Number(figure).toFixed(2)}${H.rialSuffix}`, { exact: true })).toBeVisible();
+    }
     await expect.poll(() => phone.evaluate(() => localStorage.getItem('CapacitorStorage.notif_bootstrapped_v1'))).toBe('true');
 
     const nav = phone.getByRole('navigation');
