@@ -293,6 +293,12 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     await expect(office.getByText(OT.approvedDone)).toBeVisible();
     const approved = (await admin('transfers/list&status=approved')).transfers as Json[];
     expect(approved.map((r) => Number(r.amount))).toEqual([TRANSFER.amount]);
+    await expect(office.getByText(OT.noRequests, { exact: true })).toBeVisible();
+    // The dashboard's alert goes once the request is decided.
+    await office.getByRole('button', { name: ShellTexts.dashboardTab }).click();
+    await office.getByRole('button', { name: DashboardTexts.refresh }).click();
+    await expect(office.getByText(DashboardTexts.pendingEmpty)).toBeVisible();
+    await expect(office.getByTestId('pending-card')).toHaveCount(0);
 
     // The phone's next refresh announces the decision; the amount due falls to what the server says.
     expect(await notificationsShown(phone)).toEqual([]);
