@@ -156,10 +156,18 @@ if (mode === 'start') {
   log('first-screen JavaScript and CSS against their budget (bench/bundle)…');
   run(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/bundle/run.ts', '--gate', 'js-css'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   log('all tests passed');
+} else if (mode === 'screenshots') {
+  // The README's pictures: the accessibility walk over the demo office, photographing the main screens.
+  const chromium = ensureChromium();
+  ensureBuilt();
+  log('photographing the main screens into docs/screens…');
+  run(npm, ['run', 'e2e', '-w', 'e2e', '--', 'tests/accessibility.test.ts'], {
+    env: { ...process.env, CHROMIUM_PATH: chromium, ZUN_SCREENS_DIR: path.join(root, 'docs', 'screens') },
+  });
 } else if (mode === 'build') {
   ensureBuilt(true);
   ensureServerBuilt(true);
 } else {
-  console.error(`[zun] unknown mode "${mode}" (start, demo, test, build)`);
+  console.error(`[zun] unknown mode "${mode}" (start, demo, test, screenshots, build)`);
   process.exit(2);
 }

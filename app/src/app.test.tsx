@@ -49,7 +49,7 @@ describe('ZunApp', () => {
     expect(await screen.findByText(SplashTexts.subtitle)).toBeInTheDocument();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/app/update_check.php']);
     // The splash holds a hidden copy of the login during its hold: wait for the login's own page.
-    await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['LoginScreen']), { timeout: 3000 });
+    await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['LoginScreen']));
     expect(screen.getByText(LoginTexts.subtitle).closest('[dir="rtl"]')).not.toBeNull();
   });
 
@@ -66,7 +66,7 @@ describe('ZunApp', () => {
     await ThemePrefs.init();
     render(<ZunApp />);
 
-    fireEvent.click(await screen.findByRole('button', { name: NavigationTexts.signOut }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole('button', { name: NavigationTexts.signOut }));
     expect(await screen.findByText(LoginTexts.subtitle)).toBeInTheDocument();
     expect(screen.queryByText(NavigationTexts.pageFailedTitle)).toBeNull();
     expect([device.prefs.has('unified_role'), device.secure.has('auth_token'), device.prefs.has('customer_json')]).toEqual([

@@ -1,6 +1,6 @@
 // The application shell: Arabic, right to left, in the stored theme, with the update gate above the navigator
 // so a mandatory release covers every route ever pushed.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -51,6 +51,22 @@ export function ZunApp() {
     document.documentElement.dir = 'rtl';
   }, []);
 
+  // Colours ease into the other theme only while it changes: a transition standing on every element would also
+  // fade each colour an ordinary redraw changes (a list row given another subscriber, a chosen segment) and
+  // cost a style pass on every frame it runs. Set before the new colours are first styled.
+  const shownMode = useRef(mode);
+  useLayoutEffect(() => {
+    if (shownMode.current === mode) return;
+    shownMode.current = mode;
+    const root = document.documentElement;
+    root.dataset.themeEasing = '';
+    const end = window.setTimeout(() => delete root.dataset.themeEasing, THEME_CHANGE_MS + 50);
+    return () => {
+      window.clearTimeout(end);
+      delete root.dataset.themeEasing;
+    };
+  }, [mode]);
+
   useEffect(() => {
     document.documentElement.dataset.theme = ThemePrefs.themeMode;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.zun.colors.hero);
@@ -62,7 +78,7 @@ export function ZunApp() {
         styles={{
           'html, body, #root': { height: '100%' },
           // Everything that takes its colours from the theme eases into the other theme together.
-          'body, body *': { transition: themeChange },
+          'html[data-theme-easing] body, html[data-theme-easing] body *': { transition: themeChange },
         }}
       />
     ),

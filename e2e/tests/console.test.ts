@@ -20,6 +20,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const artifacts = path.join(root, 'e2e', 'artifacts', 'console');
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1280, height: 800 };
+const SMALL = { width: 360, height: 640 };
 
 let server: RunningServer;
 let token = '';
@@ -116,7 +117,7 @@ test('the office journey over the demo office', async ({ page }) => {
   const everyone = (await admin('customers/list')).customers as Record<string, any>[];
   const chosen = everyone.find((c) => c.last_bill_date && Number(c.current_balance) > 0)!;
   await page.getByRole('button', { name: ShellTexts.customersTab }).click();
-  const search = page.getByRole('textbox', { name: CustomersTexts.searchHint });
+  const search = page.getByRole('searchbox', { name: CustomersTexts.searchHint });
   await search.fill(String(chosen.subscription_no));
   await search.press('Enter');
   await expect(page.getByRole('button', { name: `${CustomersTexts.allPrefix}1`, exact: true })).toBeVisible();
@@ -152,7 +153,7 @@ test('the office journey over the demo office', async ({ page }) => {
   await page.goBack();
   await page.getByRole('button', { name: ShellTexts.accountTab }).click();
   const other = everyone.find((c) => c.id !== chosen.id)!;
-  await page.getByRole('textbox', { name: ProfileTexts.lookupHint }).fill(String(other.subscription_no));
+  await page.getByRole('searchbox', { name: ProfileTexts.lookupHint }).fill(String(other.subscription_no));
   await page.getByRole('button', { name: ProfileTexts.search }).click();
   await expect(page.getByTestId('found-subscriber')).toContainText(String(other.subscription_no));
   await page.getByRole('button', { name: ProfileTexts.resetButton }).click();
@@ -185,7 +186,7 @@ for (const theme of ['light', 'dark'] as const) {
     fs.mkdirSync(artifacts, { recursive: true });
     await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.theme_mode', mode), theme);
     const shot = async (name: string) => {
-      for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+      for (const [size, viewport] of [['phone', PHONE], ['small', SMALL], ['desktop', DESKTOP]] as const) {
         await page.setViewportSize(viewport);
         // Let the layout and any opening transition settle before the picture.
         await page.waitForTimeout(400);
@@ -203,6 +204,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: ShellTexts.customersTab }).click();
     await expect(page.getByRole('listitem').first()).toBeVisible();
     await shot('customers');
+    const search = page.getByRole('searchbox', { name: CustomersTexts.searchHint });
+    await search.fill('12');
+    await expect(page.getByRole('button', { name: CustomersTexts.clear })).toBeVisible();
+    await shot('customers-search-typed');
+    await page.getByRole('button', { name: CustomersTexts.clear }).click();
+    await expect(search).toHaveValue('');
     await page.getByRole('button', { name: CustomersTexts.sort }).click();
     await shot('customers-sort-menu');
     await page.keyboard.press('Escape');
@@ -238,6 +245,11 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.getByRole('button', { name: ShellTexts.transfersTab }).click();
     await shot('transfers-tab');
+    const transfersSearch = page.getByRole('tabpanel').getByRole('searchbox');
+    await transfersSearch.fill('a');
+    await shot('transfers-search-typed');
+    await page.getByRole('tabpanel').getByRole('button', { name: CustomersTexts.clear }).click();
+    await expect(transfersSearch).toHaveValue('');
 
     await page.getByRole('button', { name: ShellTexts.accountTab }).click();
     await expect(page.getByText(ProfileTexts.resetSection)).toBeVisible();
@@ -246,7 +258,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('account-own-password-dialog');
     await page.getByRole('button', { name: ProfileTexts.cancel }).click();
     const someone = ((await admin('customers/list')).customers as Record<string, any>[])[0];
-    await page.getByRole('textbox', { name: ProfileTexts.lookupHint }).fill(String(someone.subscription_no));
+    await page.getByRole('searchbox', { name: ProfileTexts.lookupHint }).fill(String(someone.subscription_no));
     await page.getByRole('button', { name: ProfileTexts.search }).click();
     await expect(page.getByTestId('found-subscriber')).toBeVisible();
     await shot('account-lookup');

@@ -2,6 +2,7 @@
 import { test, expect } from '@playwright/test';
 import { startServer, type RunningServer } from '../support/server.js';
 import { ZunPalette } from '../../app/src/core/theme/zun_tokens.js';
+import { KitTexts } from '../../app/src/core/ui/kit_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { SplashTexts } from '../../app/src/presentation/splash/splash_texts.js';
 
@@ -34,10 +35,30 @@ for (const mode of ['dark', 'light'] as const) {
     }));
     expect(shell).toEqual({ dir: 'rtl', lang: 'ar', title: SplashTexts.title, background: rgb(ZunPalette[mode].background) });
     expect(await subtitle.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    // A theme switch eases the colours over 200 ms.
-    const easing = await subtitle.evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration]);
+    // Colours do not ease at rest (an ordinary redraw changes them at once); a theme switch eases them over
+    // 200 ms, and afterwards they stand still again.
+    expect(await subtitle.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
+    await subtitle.evaluate((el) => {
+      const w = window as unknown as { __easing?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement.hasAttribute('data-theme-easing')) return;
+        w.__easing = [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration];
+        observer.disconnect();
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme-easing'] });
+    });
+    await page.getByRole('button', { name: mode === 'dark' ? KitTexts.toLightTheme : KitTexts.toDarkTheme }).click();
+    const easing = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const w = window as unknown as { __easing?: string[] };
+          const check = () => (w.__easing ? resolve(w.__easing) : requestAnimationFrame(check));
+          check();
+        }),
+    );
     expect(easing[0]).toContain('background-color');
     expect(easing[1]).toContain('0.2s');
+    await expect(page.locator('html[data-theme-easing]')).toHaveCount(0);
+    expect(await subtitle.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
 
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('16px "IBM Plex Sans Arabic"'))).toBe(true);

@@ -1,17 +1,14 @@
 // One subscriber of the register: name and numbers, the balance in its tone, the wallet when there is credit,
 // and an edit button. Tapping the card opens the detail.
 import { memo } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import { ZunText } from '../../core/theme/zun_tokens';
-import { clampLines } from '../../core/ui/zun_base';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
-import { ZunBadge, ZunCard, useZunColors } from '../../core/ui/zun_ui';
+import { ZunBadge, useZunColors } from '../../core/ui/zun_ui';
 import { money, safeText } from '../core/helpers';
 import { NameAvatar } from '../widgets/common';
 import type { RegisterEntry } from './customers_rules';
 import { CustomersTexts as T } from './customers_texts';
+import './customer_card.css';
 
 export interface CustomerCardProps {
   /** The record with its active flag, balance and wallet already read. */
@@ -20,66 +17,57 @@ export interface CustomerCardProps {
   onEdit: (entry: RegisterEntry) => void;
 }
 
+/** The outlined pencil. */
+const EDIT_PATH =
+  'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
+
+// Plain elements with fixed classes (customer_card.css) and a handful of inline colours: a long register redraws
+// every card in view after each sort or filter change, and the toolkit's buttons work out their styles anew on
+// every redraw.
 function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
   const c = useZunColors();
   const { record, active, balance, wallet } = entry;
   const owes = balance > 0;
   const name = safeText(record.name);
+  const caption = ZunText.caption(c);
   return (
-    <ZunCard>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <ButtonBase
-          component="div"
-          role="button"
-          aria-label={name}
-          onClick={() => onTap(entry)}
-          // Plain inline styles, no `sx`: a long register redraws many cards at once.
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            gap: 12,
-            paddingBlock: 12,
-            paddingInlineStart: 14,
-            paddingInlineEnd: 4,
-            textAlign: 'start',
-            font: 'inherit',
-          }}
-        >
-          <NameAvatar name={safeText(record.name, { fallback: '' })} active={active} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-              <span style={{ ...ZunText.itemTitle(c), ...clampLines(1), minWidth: 0 }}>{name}</span>
-              {active ? null : <ZunBadge label={T.suspended} tone="danger" />}
-            </div>
-            <div style={{ ...ZunText.caption(c), ...clampLines(1) }}>
-              {`${T.subscriptionPrefix}${safeText(record.subscription_no)}${T.meterInfix}${safeText(record.meter_no)}`}
-            </div>
-            <div style={{ ...ZunText.caption(c), ...clampLines(1) }}>
-              {`${T.lastBillPrefix}${safeText(record.last_bill_date)}${T.lastPaymentInfix}${safeText(record.last_payment_date)}`}
-            </div>
-          </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-            <span data-testid="card-balance" style={{ ...ZunText.value(c), color: owes ? c.danger : c.success }}>
-              {money(balance)}
+    <div className="zun-register-card" style={{ backgroundColor: c.surface, border: `1px solid ${c.border}`, color: c.ink }}>
+      <button type="button" className="zun-register-card__tap" aria-label={name} onClick={() => onTap(entry)}>
+        <NameAvatar name={safeText(record.name, { fallback: '' })} active={active} />
+        <span className="zun-register-card__body">
+          <span className="zun-register-card__title">
+            <span className="zun-register-card__line" style={ZunText.itemTitle(c)}>
+              {name}
             </span>
-            <span style={ZunText.caption(c)}>{owes ? T.owes : T.settled}</span>
-            {wallet > 0 ? (
-              <span data-testid="card-wallet" style={{ ...ZunText.caption(c), color: c.success, fontWeight: 600 }}>
-                {`${T.walletPrefix}${money(wallet)}`}
-              </span>
-            ) : null}
-          </div>
-        </ButtonBase>
-        <ZunTooltip title={T.edit}>
-          <IconButton aria-label={T.edit} onClick={() => onEdit(entry)} style={{ marginInlineEnd: 6 }}>
-            <EditOutlined fontSize="small" />
-          </IconButton>
-        </ZunTooltip>
-      </div>
-    </ZunCard>
+            {active ? null : <ZunBadge label={T.suspended} tone="danger" />}
+          </span>
+          <span className="zun-register-card__line" style={caption}>
+            {`${T.subscriptionPrefix}${safeText(record.subscription_no)}${T.meterInfix}${safeText(record.meter_no)}`}
+          </span>
+          <span className="zun-register-card__line" style={caption}>
+            {`${T.lastBillPrefix}${safeText(record.last_bill_date)}${T.lastPaymentInfix}${safeText(record.last_payment_date)}`}
+          </span>
+        </span>
+        <span className="zun-register-card__amounts">
+          <span data-testid="card-balance" style={{ ...ZunText.value(c), color: owes ? c.danger : c.success }}>
+            {money(balance)}
+          </span>
+          <span style={caption}>{owes ? T.owes : T.settled}</span>
+          {wallet > 0 ? (
+            <span data-testid="card-wallet" style={{ ...caption, color: c.success, fontWeight: 600 }}>
+              {`${T.walletPrefix}${money(wallet)}`}
+            </span>
+          ) : null}
+        </span>
+      </button>
+      <ZunTooltip title={T.edit}>
+        <button type="button" className="zun-register-card__edit" aria-label={T.edit} onClick={() => onEdit(entry)} style={{ color: c.inkSoft }}>
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={EDIT_PATH} />
+          </svg>
+        </button>
+      </ZunTooltip>
+    </div>
   );
 }
 

@@ -167,6 +167,7 @@ async function showSnapshot(customerId: number): Promise<void> {
   // The theme's sheet paper draws the drag handle already; a second one from the navigator would stack under it.
   void AppNavigator.showBottomSheet(() => <SnapshotSheet customer={mapOf(data.customer)} lastReading={mapOf(data.last_reading)} />, {
     dragHandle: false,
+    label: T.snapshot,
   });
 }
 

@@ -47,7 +47,8 @@ function showRegister() {
 const listRequests = () => server.requests.filter((r) => r.route === 'customers/list');
 const cards = () => screen.getAllByRole('listitem');
 const cardOf = (name: string) => screen.getByRole('button', { name }).closest('[role="listitem"]') as HTMLElement;
-const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0));
+// The register's first answer comes from the real server: on a busy machine it may take longer than a second.
+const loaded = () => waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0), { timeout: 10_000 });
 
 describe('CustomersScreen against the server', () => {
   it('counts over every loaded record whatever the filter, and filters without a request', async () => {
@@ -97,10 +98,10 @@ describe('CustomersScreen against the server', () => {
   it('sends the search only on the keyboard action, and clearing loads everyone again', async () => {
     showRegister();
     await loaded();
-    const field = screen.getByRole('textbox', { name: T.searchHint });
+    const field = screen.getByRole('searchbox', { name: T.searchHint });
     fireEvent.change(field, { target: { value: ' جميل ' } });
     expect(listRequests()).toHaveLength(1);
-    fireEvent.submit(field.closest('form')!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(listRequests()[1].path).toBeTruthy();
     expect(server.requests.at(-1)).toMatchObject({ route: 'customers/list' });
@@ -113,9 +114,9 @@ describe('CustomersScreen against the server', () => {
   it('shows the empty state when the filter leaves nothing, though suspended records exist', async () => {
     showRegister();
     await loaded();
-    const field = screen.getByRole('textbox', { name: T.searchHint });
+    const field = screen.getByRole('searchbox', { name: T.searchHint });
     fireEvent.change(field, { target: { value: 'هالة' } });
-    fireEvent.submit(field.closest('form')!);
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'الكل 1' })).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'نشط 0' }));
     expect(await screen.findByText(T.emptyTitle)).toBeInTheDocument();

@@ -3,27 +3,24 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupOffOutlined from '@mui/icons-material/GroupOffOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import { AppNavigator } from '../../core/navigation';
+import { AppNavigator, ZunHero } from '../../core/navigation';
 import { AppScaffold } from '../../core/ui/app_scaffold';
 import { ZunPullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadSpinner, useScreenLoad } from '../../core/ui/screen_load';
 import { ZunScrollArea } from '../../core/ui/scroll_area';
 import { ZunVirtualList } from '../../core/ui/virtual_list';
+import { ZunSearchField } from '../../core/ui/search_field';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunEmptyState, useZunColors } from '../../core/ui/zun_ui';
 import { namedRoute, prefetchPage } from '../../pages';
@@ -36,13 +33,15 @@ import {
   SORTS,
   type CustomerFilter,
   type CustomerSort,
+  type RegisterCounts,
   type RegisterEntry,
 } from './customers_rules';
 import { CustomersTexts as T } from './customers_texts';
-import { SHELL_BOTTOM_ROOM } from './shell_layout';
+import { HeroTags, SHELL_BOTTOM_ROOM } from './shell_layout';
 
 /** A card's height (three lines beside the avatar): the list's guess, so drawn cards rarely measure otherwise. */
 const CARD_ESTIMATE = 82;
+const MENU_MS = { enter: 200, exit: 150 } as const;
 
 async function openAndReload(open: Promise<boolean | undefined>, reload: () => void): Promise<void> {
   if ((await open) === true) reload();
@@ -53,12 +52,7 @@ export function CustomersScreen() {
   const load = useScreenLoad(async () => mapsOf(mapOf((await ApiService.instance.customers(search.current.trim())).data).customers), {
     failure: 'snack',
   });
-  const [filter, setFilter] = useState<CustomerFilter>('all');
-  const [sort, setSort] = useState<CustomerSort>('subscription');
-
   const orders = useMemo(() => RegisterOrders.fromRecords(load.data ?? []), [load.data]);
-  const counts = useMemo(() => registerCounts(orders.entries), [orders]);
-  const shown = useMemo(() => orders.shown(filter, sort), [orders, filter, sort]);
 
   const reloadNow = load.reload;
   const reload = useCallback(() => void reloadNow(), [reloadNow]);
@@ -75,137 +69,130 @@ export function CustomersScreen() {
     },
     [reload],
   );
+  const cleared = useCallback(() => submit(''), [submit]);
 
-  const refresh = (
-    <ZunTooltip title={T.refresh}>
-      <IconButton aria-label={T.refresh} onClick={reload}>
-        <RefreshRounded />
-      </IconButton>
-    </ZunTooltip>
+  // The frame and its buttons are made once per load function: a filter or a sort redraws the register alone.
+  const refresh = useMemo(
+    () => (
+      <ZunTooltip title={T.refresh}>
+        <IconButton aria-label={T.refresh} onClick={reload}>
+          <RefreshRounded />
+        </IconButton>
+      </ZunTooltip>
+    ),
+    [reload],
   );
-
-  const fab = (
-    <Fab
-      variant="extended"
-      color="primary"
-      aria-label={T.newCustomer}
-      onClick={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', {})), reload)}
-      style={{ marginBlockEnd: 44 }}
-    >
-      <PersonAddAlt1Outlined style={{ marginInlineEnd: 8 }} />
-      {T.newCustomer}
-    </Fab>
+  const fab = useMemo(
+    () => (
+      <ZunHero tag={HeroTags.addCustomer}>
+        <Fab
+          variant="extended"
+          color="primary"
+          aria-label={T.newCustomer}
+          onClick={() => void openAndReload(AppNavigator.push<boolean>(namedRoute('CustomerFormScreen', {})), reload)}
+          style={{ marginBlockEnd: 44 }}
+        >
+          <PersonAddAlt1Outlined style={{ marginInlineEnd: 8 }} />
+          {T.newCustomer}
+        </Fab>
+      </ZunHero>
+    ),
+    [reload],
   );
 
   return (
     <AppScaffold title={T.title} actions={refresh} fab={fab} scroll={false}>
-      <div style={{ padding: '8px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10, flexShrink: 0 }}>
-        <SearchField onSubmit={submit} />
-        <FilterRow counts={counts} filter={filter} onFilter={setFilter} sort={sort} onSort={setSort} />
+      <div style={{ padding: '8px 16px 0', flexShrink: 0 }}>
+        <form role="search" onSubmit={(event) => event.preventDefault()}>
+          <ZunSearchField hint={T.searchHint} clearLabel={T.clear} onSearch={submit} onClear={cleared} />
+        </form>
       </div>
-      <ZunScrollArea padding={`4px 16px ${SHELL_BOTTOM_ROOM + 56}px`}>
-        {load.loading ? (
-          <LoadSpinner />
-        ) : (
-          <ZunPullToRefresh onRefresh={load.reload} control={false}>
-            <RegisterList entries={shown} reload={reload} />
-          </ZunPullToRefresh>
-        )}
-      </ZunScrollArea>
+      <Register orders={orders} loading={load.loading} reload={reload} refresh={load.reload} />
     </AppScaffold>
   );
 }
 
-/**
- * The search text stays in the field itself: a keystroke redraws nothing but the input, and React only redraws
- * the field when the clear button has to appear or go.
- */
-const SearchField = memo(function SearchField({ onSubmit }: { onSubmit: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
+interface RegisterProps {
+  orders: RegisterOrders;
+  loading: boolean;
+  reload: () => void;
+  refresh: () => Promise<void>;
+}
+
+/** The filter, the sort and the list: what a filter or a sort change redraws. */
+const Register = memo(function Register({ orders, loading, reload, refresh }: RegisterProps) {
+  const [filter, setFilter] = useState<CustomerFilter>('all');
+  const [sort, setSort] = useState<CustomerSort>('subscription');
+  const counts = useMemo(() => registerCounts(orders.entries), [orders]);
+  const shown = useMemo(() => orders.shown(filter, sort), [orders, filter, sort]);
   return (
-    <form
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit(input.current?.value ?? '');
-      }}
-    >
-      <TextField
-        defaultValue=""
-        inputRef={input}
-        onChange={(event) => {
-          const filled = event.target.value !== '';
-          if (filled !== hasText) setHasText(filled);
-        }}
-        placeholder={T.searchHint}
-        fullWidth
-        size="small"
-        slotProps={{
-          htmlInput: { enterKeyHint: 'search', 'aria-label': T.searchHint },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment: hasText ? (
-              <InputAdornment position="end">
-                <ZunTooltip title={T.clear}>
-                  <IconButton
-                    aria-label={T.clear}
-                    size="small"
-                    onClick={() => {
-                      if (input.current) input.current.value = '';
-                      setHasText(false);
-                      onSubmit('');
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                </ZunTooltip>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-    </form>
+    <>
+      <div style={{ padding: '10px 16px 8px', display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}>
+        <FilterSegments counts={counts} filter={filter} onFilter={setFilter} />
+        <SortButton sort={sort} onSort={setSort} />
+      </div>
+      <ZunScrollArea padding={`4px 16px ${SHELL_BOTTOM_ROOM + 56}px`}>
+        {loading ? (
+          <LoadSpinner />
+        ) : (
+          <ZunPullToRefresh onRefresh={refresh} control={false}>
+            <RegisterList entries={shown} reload={reload} />
+          </ZunPullToRefresh>
+        )}
+      </ZunScrollArea>
+    </>
   );
 });
 
-interface FilterRowProps {
-  counts: { all: number; active: number; inactive: number };
+const segmentsStyle = { flex: 1, minWidth: 0, '& .MuiToggleButton-root': { flex: 1, whiteSpace: 'nowrap', paddingInline: '6px' } } as const;
+
+const FilterSegments = memo(function FilterSegments({
+  counts,
+  filter,
+  onFilter,
+}: {
+  counts: RegisterCounts;
   filter: CustomerFilter;
   onFilter: (filter: CustomerFilter) => void;
-  sort: CustomerSort;
-  onSort: (sort: CustomerSort) => void;
-}
-
-const FilterRow = memo(function FilterRow({ counts, filter, onFilter, sort, onSort }: FilterRowProps) {
-  const c = useZunColors();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+}) {
   const segments: readonly [CustomerFilter, string][] = [
     ['all', `${T.allPrefix}${counts.all}`],
     ['active', `${T.activePrefix}${counts.active}`],
     ['inactive', `${T.inactivePrefix}${counts.inactive}`],
   ];
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={filter}
-        onChange={(_, value: CustomerFilter | null) => {
-          if (value) onFilter(value);
-        }}
-        sx={{ flex: 1, minWidth: 0, '& .MuiToggleButton-root': { flex: 1, whiteSpace: 'nowrap', paddingInline: '6px' } }}
-      >
-        {segments.map(([value, label]) => (
-          <ToggleButton key={value} value={value}>
-            {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={filter}
+      onChange={(_, value: CustomerFilter | null) => {
+        if (value) onFilter(value);
+      }}
+      sx={segmentsStyle}
+    >
+      {/* No ripple here or in the sort menu: the choice shows at once in the segment and in the list, and the
+          ripple's own redraws would hold up the list's. */}
+      {segments.map(([value, label]) => (
+        <ToggleButton key={value} value={value} disableRipple>
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+});
+
+const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSort; onSort: (sort: CustomerSort) => void }) {
+  const c = useZunColors();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The focus goes back to the sort button once the list in the new order is drawn: given back in the same
+  // redraw, it would make the browser lay the page out there and then.
+  const close = () => {
+    const button = anchor;
+    setAnchor(null);
+    requestAnimationFrame(() => setTimeout(() => button?.focus({ preventScroll: true }), 0));
+  };
+  return (
+    <>
       <ZunTooltip title={T.sort}>
         <IconButton
           aria-label={T.sort}
@@ -215,13 +202,16 @@ const FilterRow = memo(function FilterRow({ counts, filter, onFilter, sort, onSo
           <SortRounded />
         </IconButton>
       </ZunTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* A set duration: the default one is worked out from the menu's height, a forced layout in the very
+          commit that redraws the list. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} transitionDuration={MENU_MS} disableRestoreFocus>
         {SORTS.map((s) => (
           <MenuItem
+            disableRipple
             key={s.value}
             selected={s.value === sort}
             onClick={() => {
-              setAnchor(null);
+              close();
               onSort(s.value);
             }}
           >
@@ -230,7 +220,7 @@ const FilterRow = memo(function FilterRow({ counts, filter, onFilter, sort, onSo
           </MenuItem>
         ))}
       </Menu>
-    </div>
+    </>
   );
 });
 

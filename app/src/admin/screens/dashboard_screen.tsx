@@ -198,7 +198,7 @@ export function DashboardContent({ data, pending }: { data: JsonMap; pending: re
 function MonthCards({ monthly }: { monthly: readonly JsonMap[] }) {
   const c = useZunColors();
   return (
-    <div data-testid="month-cards" style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingBottom: 4, marginInline: -16, paddingInline: 16 }}>
+    <div data-testid="month-cards" role="group" aria-label={T.monthlySection} tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingBottom: 4, marginInline: -16, paddingInline: 16 }}>
       {monthly.map((m, i) => (
         <ZunCard key={i} padding={12} style={{ flex: '0 0 148px' }}>
           <div data-testid="month-card" style={{ ...ZunText.itemTitle(c), marginBottom: 6 }}>

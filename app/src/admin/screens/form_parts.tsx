@@ -9,6 +9,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { AppNavigator, useBackGuard } from '../../core/navigation';
+import { zunPickerLocaleText } from '../../core/theme/picker_locale';
 import { ZunPickersProvider } from '../../core/theme/zun_date_picker';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { showAppSnack } from '../../core/ui/app_snack';
@@ -42,8 +43,11 @@ export function parseDateText(text: string): Date | null {
 
 export const PICKER_TEST_ID = 'zun-date-picker';
 
-/** Opens the date picker on `initial`; the picked date as year-month-day text, or undefined when cancelled. */
-export async function pickDate(initial: Date | null): Promise<string | undefined> {
+/**
+ * Opens the date picker on `initial`; the picked date as year-month-day text, or undefined when cancelled. The
+ * picker is named by `label` (the field it fills), else by its toolbar's title.
+ */
+export async function pickDate(initial: Date | null, label = zunPickerLocaleText.datePickerToolbarTitle ?? ''): Promise<string | undefined> {
   const now = new Date();
   const start = initial ?? now;
   const picked = await AppNavigator.showDialog<string>((close) => (
@@ -59,7 +63,7 @@ export async function pickDate(initial: Date | null): Promise<string | undefined
         />
       </div>
     </ZunPickersProvider>
-  ));
+  ), { label });
   return picked;
 }
 
@@ -70,7 +74,7 @@ export function DateField({ label, value, onChange, error }: { label: string; va
     if (opening.current) return;
     opening.current = true;
     try {
-      const picked = await pickDate(parseDateText(value));
+      const picked = await pickDate(parseDateText(value), label);
       if (picked !== undefined) onChange(picked);
     } finally {
       opening.current = false;
@@ -109,7 +113,7 @@ export interface DocumentSheetOptions {
 /** Opens the sheet with a drag handle; resolves when the user dismisses it. Its buttons leave it open. */
 export async function showDocumentSheet(o: DocumentSheetOptions): Promise<void> {
   // The theme's sheet paper draws the drag handle; the navigator's own would stack under it.
-  await AppNavigator.showBottomSheet<void>(() => <DocumentSheet options={o} />, { dragHandle: false });
+  await AppNavigator.showBottomSheet<void>(() => <DocumentSheet options={o} />, { dragHandle: false, label: o.title });
 }
 
 function DocumentSheet({ options: o }: { options: DocumentSheetOptions }) {
@@ -160,7 +164,7 @@ export function useLeaveGuard(dirty: () => boolean): void {
       asking.current = true;
       void AppNavigator.showDialog<boolean>((close) => (
         <LeaveDialog close={close} />
-      )).then((leave) => {
+      ), { label: LeaveTexts.title }).then((leave) => {
         asking.current = false;
         if (leave === true) {
           allowed.current = true;

@@ -58,6 +58,14 @@ describe('HomeShell', () => {
   it('opens the reading cycle on top from the centre button, with no reload on return', async () => {
     showShell();
     await waitFor(() => expect(routes()).toHaveLength(5));
+    // The centre button and the register's new-subscriber button are the page's two shared elements, each
+    // with its own tag.
+    const shell = screen.getByRole('button', { name: T.newReadingCycle }).closest('[data-route-key]')!;
+    const heroes = [...shell.querySelectorAll('[data-hero-tag]')].map((el) => [el.getAttribute('data-hero-tag'), el.querySelector('button')?.getAttribute('aria-label')]);
+    expect(heroes.sort()).toEqual([
+      ['zun-add-customer', CustomersTexts.newCustomer],
+      ['zun-new-reading', T.newReadingCycle],
+    ]);
     fireEvent.click(screen.getByRole('button', { name: T.newReadingCycle }));
     await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['HomeShell', 'ReadingCycleScreen']));
     AppNavigator.pop();

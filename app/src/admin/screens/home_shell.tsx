@@ -14,6 +14,7 @@ import { UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator } from '../../core/navigation';
 import { RouteErrorBoundary } from '../../core/navigation/route_error_boundary';
 import { EntryContext } from '../../core/navigation/still_shown';
+import { HeroTags } from './shell_layout';
 import { ZunKeptTabs, ZunTabBar, type ZunTab } from '../../core/ui/tab_bar';
 import { useZunColors } from '../../core/ui/zun_ui';
 import { namedRoute } from '../../pages';
@@ -64,7 +65,12 @@ export function HomeShell({ onLogout }: HomeShellProps) {
           tabs={TABS}
           index={index}
           onSelect={setIndex}
-          centre={{ label: T.newReadingCycle, icon: AddRounded, onTap: () => void AppNavigator.push(namedRoute('ReadingCycleScreen')) }}
+          centre={{
+            label: T.newReadingCycle,
+            icon: AddRounded,
+            heroTag: HeroTags.newReading,
+            onTap: () => void AppNavigator.push(namedRoute('ReadingCycleScreen')),
+          }}
         />
       </div>
     </div>

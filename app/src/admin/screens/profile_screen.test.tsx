@@ -41,7 +41,7 @@ async function showProfile() {
   await screen.findByText(T.resetSection);
 }
 const lookup = (text: string) => {
-  fireEvent.change(screen.getByRole('textbox', { name: T.lookupHint }), { target: { value: text } });
+  fireEvent.change(screen.getByRole('searchbox', { name: T.lookupHint }), { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: T.search }));
 };
 const posted = (route: string) => server.requests.filter((r) => r.route === route).map((r) => r.body);

@@ -1,25 +1,22 @@
 // The console's account tab: who is signed in, the way to the office password, system management and the update
 // center, the password reset of a subscriber found by subscription number, and the sign-out.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import CircularProgress from '@mui/material/CircularProgress';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AppNavigator, useStillShown } from '../../core/navigation';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { useBusyAction } from '../../core/ui/busy_action';
 import { useScreenLoad } from '../../core/ui/screen_load';
+import { ZunSearchField } from '../../core/ui/search_field';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunCard, ZunGroupCard, ZunListRow, ZunSectionHeader, useZunColors } from '../../core/ui/zun_ui';
 import { textOf } from '../../core/utils/formatters';
@@ -47,6 +44,7 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
   const load = useScreenLoad(async () => mapOf((await api.profile()).data), { failure: 'snack' });
   const [lookupText, setLookupText] = useState('');
   const [found, setFound] = useState<JsonMap | null>(null);
+  const forgetFound = useCallback(() => setFound(null), []);
 
   const lookup = useBusyAction(async () => {
     const text = lookupText.trim();
@@ -182,39 +180,13 @@ export function ProfileScreen({ onLogout }: ProfileScreenProps) {
               void lookup.run();
             }}
           >
-            <TextField
+            <ZunSearchField
+              hint={T.lookupHint}
+              clearLabel={T.clear}
               value={lookupText}
-              onChange={(event) => setLookupText(event.target.value)}
-              placeholder={T.lookupHint}
-              fullWidth
-              size="small"
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search', 'aria-label': T.lookupHint },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchRounded />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    lookupText !== '' ? (
-                      <InputAdornment position="end">
-                        <ZunTooltip title={T.clear}>
-                          <IconButton
-                            aria-label={T.clear}
-                            size="small"
-                            onClick={() => {
-                              setLookupText('');
-                              setFound(null);
-                            }}
-                          >
-                            <CloseRounded fontSize="small" />
-                          </IconButton>
-                        </ZunTooltip>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
+              onChange={setLookupText}
+              onSearch={() => void lookup.run()}
+              onClear={forgetFound}
             />
             <Button type="submit" variant="contained" disabled={lookup.busy} aria-busy={lookup.busy} sx={{ minWidth: 76, height: 40 }}>
               {lookup.busy ? <CircularProgress size={18} aria-label={T.search} /> : T.search}

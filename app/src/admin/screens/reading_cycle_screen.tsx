@@ -63,7 +63,7 @@ export interface CycleMetricCardProps {
 
 export function _CycleMetricCard({ label, value, unit, icon, tone }: CycleMetricCardProps) {
   return (
-    <div style={{ width: 148, flex: '0 0 148px', marginInlineEnd: 8, height: '100%' }}>
+    <div role="listitem" style={{ width: 148, flex: '0 0 148px', marginInlineEnd: 8, height: '100%' }}>
       <ZunStatTile label={label} value={value} unit={unit} icon={icon} tone={tone} />
     </div>
   );
@@ -172,7 +172,7 @@ export function ReadingCycleScreen() {
   );
 
   const _pickDate = async () => {
-    const picked = await pickDate(parseDateText(dateRef.current));
+    const picked = await pickDate(parseDateText(dateRef.current), T.cycleDate);
     if (picked === undefined || !stillShown()) return;
     const changed = picked !== dateRef.current;
     dateRef.current = picked;
@@ -229,7 +229,7 @@ export function ReadingCycleScreen() {
           }}
         />
       ),
-      { dragHandle: false },
+      { dragHandle: false, label: safeText(e.row.name) },
     );
     if (!typed || pending.saving === undefined) {
       if (pending.refused && stillShown()) showAppSnack(`${T.invalidReadingPrefix}${e.previousText}`, { error: true });
@@ -376,7 +376,7 @@ const CycleFigures = memo(function CycleFigures({ stats }: { stats: JsonMap }) {
         aria-label={progress.line}
         sx={{ height: 8, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999, backgroundColor: c.successStrong } }}
       />
-      <div role="list" aria-label={T.title} style={{ height: 92, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
+      <div role="list" aria-label={T.title} tabIndex={0} style={{ height: 92, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
         <_CycleMetricCard label={T.consumption} value={money(stat(stats, 'total_consumption'))} unit={T.unitWord} icon={BoltOutlined} tone="accent" />
         <_CycleMetricCard label={T.invoicesValue} value={money(stat(stats, 'total_amount'))} unit={T.riyal} icon={ReceiptLongOutlined} tone="primary" />
         <_CycleMetricCard label={T.actualCost} value={money(stat(stats, 'actual_cost'))} unit={T.riyal} icon={FactoryOutlined} tone="neutral" />

@@ -101,7 +101,7 @@ export function SystemManagementScreen() {
   const _publishUrl = async () => {
     const form = await AppNavigator.showDialog<ReleaseForm>((close) => (
       <ReleaseDialog title={T.urlDialogTitle} confirm={T.save} withUrl suggested={suggestedBuild(release)} close={close} />
-    ));
+    ), { label: T.urlDialogTitle });
     if (!form || !stillShown()) return;
     const published = form.publishNow;
     try {
@@ -142,7 +142,7 @@ export function SystemManagementScreen() {
           suggested={suggestedBuild(release)}
           close={close}
         />
-      ));
+      ), { label: T.uploadApk });
       if (!form || !stillShown()) return;
       const published = form.publishNow;
       setLoading(true);
@@ -183,7 +183,7 @@ export function SystemManagementScreen() {
   const _editMethod = async (method?: JsonMap) => {
     const values = await AppNavigator.showDialog<MethodEditorValues>((close) => (
       <MethodDialog title={method ? T.editMethodTitle : T.addMethodTitle} start={methodEditorStart(method)} close={close} />
-    ));
+    ), { label: method ? T.editMethodTitle : T.addMethodTitle });
     if (!values || !stillShown()) return;
     try {
       await api.savePaymentMethod({

@@ -7,8 +7,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
@@ -17,7 +15,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { errorMessage } from '../../core/errors/app_exception';
 import { AppNavigator, useStillShown } from '../../core/navigation';
@@ -28,6 +25,7 @@ import { useBusyAction } from '../../core/ui/busy_action';
 import { ZunNetImage } from '../../core/ui/net_image';
 import { ZunPullToRefresh } from '../../core/ui/pull_to_refresh';
 import { ZunScrollArea } from '../../core/ui/scroll_area';
+import { ZunSearchField } from '../../core/ui/search_field';
 import { TapSurface } from '../../core/ui/tap_surface';
 import { ZunTextField } from '../../core/ui/text_field';
 import { ZunVirtualList } from '../../core/ui/virtual_list';
@@ -103,7 +101,9 @@ export function TransfersScreen() {
   };
 
   const decision = useBusyAction(async (request: JsonMap, approve: boolean) => {
-    const note = await AppNavigator.showDialog<string>((close) => <DecisionDialog approve={approve} close={close} />);
+    const note = await AppNavigator.showDialog<string>((close) => <DecisionDialog approve={approve} close={close} />, {
+      label: approve ? T.approveTitle : T.rejectTitle,
+    });
     if (note === undefined || !stillShown()) return;
     const trimmed = note.trim();
     if (!approve && trimmed === '') {
@@ -160,33 +160,7 @@ export function TransfersScreen() {
           ))}
         </ToggleButtonGroup>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <TextField
-            size="small"
-            placeholder={T.searchHint}
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            style={{ flex: 1, minWidth: 0 }}
-            slotProps={{
-              htmlInput: { 'aria-label': T.searchHint, type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search !== '' ? (
-                    <InputAdornment position="end">
-                      <ZunTooltip title={T.clear}>
-                        <IconButton aria-label={T.clear} edge="end" size="small" onClick={() => setSearch('')}>
-                          <CloseRounded />
-                        </IconButton>
-                      </ZunTooltip>
-                    </InputAdornment>
-                  ) : null,
-              },
-            }}
-          />
+          <ZunSearchField hint={T.searchHint} clearLabel={T.clear} value={search} onChange={setSearch} style={{ flex: 1, minWidth: 0 }} />
           <Chip
             icon={<ImageOutlined />}
             label={T.withReceipt}
@@ -290,7 +264,7 @@ const TransferCard = memo(function TransferCard({
 
 /** The receipt photo, fitted whole, zoomable and pannable; a message when there is none or it cannot load. */
 function showReceipt(url: string): Promise<unknown> {
-  return AppNavigator.showDialog((close) => <ReceiptView url={url} close={() => close()} />);
+  return AppNavigator.showDialog((close) => <ReceiptView url={url} close={() => close()} />, { label: T.receiptTitle });
 }
 
 function ReceiptView({ url, close }: { url: string; close: () => void }) {

@@ -12,7 +12,7 @@ export function DialogLayer(props: OverlayProps): ReactElement {
       onClose={dismiss}
       container={container}
       transitionDuration={duration}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: entry.label ? { 'aria-label': entry.label } : undefined }}
       sx={{ zIndex: z }}
     >
       <OverlayContent entry={entry} close={close} />

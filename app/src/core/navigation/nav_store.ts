@@ -26,6 +26,8 @@ export interface OverlayEntry {
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
   readonly dragHandle: boolean;
+  /** The overlay's accessible name, for one whose title is not a dialog title of the toolkit. */
+  readonly label?: string;
   readonly settle: Settle;
 }
 
@@ -135,10 +137,11 @@ class NavStore {
     build: OverlayEntry['build'],
     dismissible: boolean,
     dragHandle: boolean,
+    label?: string,
   ): Promise<unknown> {
     if (!this.hosted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      this.add({ id: nextId++, kind, build, dismissible, dragHandle, settle: resolve }, true);
+      this.add({ id: nextId++, kind, build, dismissible, dragHandle, label, settle: resolve }, true);
     });
   }
 

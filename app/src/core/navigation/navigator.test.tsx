@@ -121,6 +121,16 @@ describe('dialogs and bottom sheets', () => {
     await waitFor(() => expect(answer).toBeUndefined());
   });
 
+  test.each([
+    ['dialog', () => AppNavigator.showDialog(() => <p>body</p>, { label: 'رفض الطلب' })],
+    ['sheet', () => AppNavigator.showBottomSheet(() => <p>body</p>, { label: 'رفض الطلب' })],
+  ])('a %s opened with a label is named by it for assistive technology', async (_kind, open) => {
+    await host();
+    act(() => void open());
+    await screen.findByText('body');
+    expect(screen.getByRole('dialog', { name: 'رفض الطلب' })).toContainElement(screen.getByText('body'));
+  });
+
   test('a dialog that is not dismissible ignores Escape and Back but still closes itself', async () => {
     await host();
     let answer: unknown = 'pending';

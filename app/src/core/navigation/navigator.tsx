@@ -9,6 +9,7 @@ export type { RouteTransition } from './transitions';
 export { NavigatorHost } from './navigator_host';
 export { useRouteSignal, useStillShown } from './still_shown';
 export { useBackGuard } from './back_guard';
+export { ZunHero, heroTagsOf, type ZunHeroProps } from './hero';
 export {
   createPageRegistry,
   lazyPage,
@@ -53,26 +54,30 @@ export const AppNavigator = {
   pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined> {
     return navStore.replaceAll(route) as Promise<T | undefined>;
   },
+  /** `label` names the dialog for assistive technology where it has no toolkit `DialogTitle` (its visible title). */
   showDialog<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean },
+    opts?: { dismissible?: boolean; label?: string },
   ): Promise<T | undefined> {
     return navStore.openOverlay(
       'dialog',
       build as (close: (result?: unknown) => void) => ReactNode,
       opts?.dismissible ?? true,
       false,
+      opts?.label,
     ) as Promise<T | undefined>;
   },
+  /** `label` names the sheet for assistive technology (its visible title). */
   showBottomSheet<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean; dragHandle?: boolean },
+    opts?: { dismissible?: boolean; dragHandle?: boolean; label?: string },
   ): Promise<T | undefined> {
     return navStore.openOverlay(
       'sheet',
       build as (close: (result?: unknown) => void) => ReactNode,
       opts?.dismissible ?? true,
       opts?.dragHandle ?? true,
+      opts?.label,
     ) as Promise<T | undefined>;
   },
   routes(): readonly AppRoute[] {

@@ -7,6 +7,7 @@ import { attachHistory } from './browser_history';
 import { DialogLayer } from './dialog_layer';
 import { navStore, type AppRoute, type Layer, type PageEntry } from './nav_store';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { flyHeroes } from './hero';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
 
@@ -56,6 +57,7 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
               key={entry.id}
               layer={layer}
               entry={entry}
+              below={pageBelow(layers, index)}
               z={index + 1}
               hidden={coveredBy}
               onSignOut={onSignOut}
@@ -73,6 +75,12 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
   );
 }
 
+/** The entry of the live page under the layer at `index`, if any: where shared elements fly from and back to. */
+function pageBelow(layers: readonly Layer[], index: number): number | null {
+  for (let i = index - 1; i >= 0; i--) if (layers[i].entry.kind === 'page' && layers[i].phase === 'live') return layers[i].entry.id;
+  return null;
+}
+
 function isOpaquePage(layer: Layer): boolean {
   return layer.entry.kind === 'page' && layer.phase === 'live' && layer.entered;
 }
@@ -80,11 +88,14 @@ function isOpaquePage(layer: Layer): boolean {
 function PageLayer(props: {
   layer: Layer;
   entry: PageEntry;
+  /** The page under this one, whose shared elements fly to this page's and back. */
+  below: number | null;
   z: number;
   hidden: boolean;
   onSignOut?: () => void | Promise<void>;
 }): ReactElement {
-  const { layer, entry, z, hidden, onSignOut } = props;
+  const { layer, entry, below, z, hidden, onSignOut } = props;
+  const belowAtEntrance = useRef(below);
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
   const motion = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
@@ -92,6 +103,8 @@ function PageLayer(props: {
   useLayoutEffect(() => {
     const el = ref.current;
     if (layer.entered || !el || !motion) return;
+    // Measured before the page starts to move: the heroes land where they rest.
+    if (below !== null) void flyHeroes(below, entry.id, { durationMs: motion.forwardMs, easing: motion.easing });
     const animation = el.animate(motion.frames, { duration: motion.forwardMs, easing: motion.easing });
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
@@ -104,6 +117,8 @@ function PageLayer(props: {
     if (layer.phase !== 'popping') return;
     running.current?.cancel();
     if (!el || !motion || !motionEnabled()) return navStore.finishLeave(entry.id);
+    const revealed = below ?? belowAtEntrance.current;
+    if (revealed !== null) void flyHeroes(entry.id, revealed, { durationMs: motion.reverseMs, easing: motion.easing });
     const animation = el.animate(motion.frames, {
       duration: motion.reverseMs,
       easing: motion.easing,

@@ -22,7 +22,8 @@ export function SheetLayer(props: OverlayProps): ReactElement {
     open,
     container,
     transitionDuration: duration,
-    slotProps: { transition: { onExited }, paper },
+    // The sheet's panel is a dialog for assistive technology, named by its label when it has one.
+    slotProps: { transition: { onExited }, paper: { ...paper, role: 'dialog', 'aria-modal': true, 'aria-label': entry.label } },
     sx: { zIndex: z },
   };
   if (!entry.dismissible) return <Drawer {...common}>{content}</Drawer>;

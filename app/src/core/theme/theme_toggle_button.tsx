@@ -5,13 +5,14 @@ import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import { ThemePrefs, useThemeMode } from '../prefs/theme_prefs';
 import { showAppSnack } from '../ui/app_snack';
+import { KitTexts } from '../ui/kit_texts';
 import { ZunTooltip } from '../ui/zun_tooltip';
 
 export function ThemeToggleButton() {
   const mode = useThemeMode();
   // Ignore taps while the choice is being stored, so two quick taps cannot race.
   const [busy, setBusy] = useState(false);
-  const label = mode === 'light' ? 'الوضع الداكن' : 'الوضع الفاتح';
+  const label = mode === 'light' ? KitTexts.toDarkTheme : KitTexts.toLightTheme;
 
   const onClick = async () => {
     if (busy) return;

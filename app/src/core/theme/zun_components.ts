@@ -6,6 +6,8 @@ import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { ZunPalette } from './zun_tokens';
 
 const WHITE = '#FFFFFF';
+/** How long the bottom bar takes to show another tab as selected. */
+const TAB_SELECT_MS = 180;
 
 export function zunComponents(c: ZunPalette, dark: boolean, base: Theme): Components<Theme> {
   const snackBg = dark ? c.surfaceSunken : c.hero;
@@ -98,14 +100,16 @@ export function zunComponents(c: ZunPalette, dark: boolean, base: Theme): Compon
         root: {
           color: c.inkMuted,
           gap: 4,
+          // The selection moves in 180 ms: the pill, the colours and the label's weight together.
+          transition: base.transitions.create(['color', 'padding-top'], { duration: TAB_SELECT_MS }),
           '& .MuiSvgIcon-root': {
             fontSize: 24,
             boxSizing: 'content-box',
             padding: '4px 20px',
             borderRadius: 16,
-            transition: base.transitions.create('background-color'),
+            transition: base.transitions.create(['background-color', 'color'], { duration: TAB_SELECT_MS }),
           },
-          '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600, lineHeight: 1.3 },
+          '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600, lineHeight: 1.3, transition: `font-weight ${TAB_SELECT_MS}ms` },
           '&.Mui-selected': {
             color: c.primaryInk,
             '& .MuiSvgIcon-root': { backgroundColor: c.primarySoft },

@@ -37,3 +37,4 @@ export { fieldDecoration, ZunInputLabel, ZunOutlinedInput } from './field_decora
 export { ZunTextField, type ZunTextFieldProps } from './text_field';
 export { FieldRules, FieldMessages, fieldError, useFormFields, type FieldRule, type FormFields } from './field_rules';
 export { NameAvatar, avatarLetter, type NameAvatarProps } from './name_avatar';
+export { ZunSearchField, type ZunSearchFieldProps } from './search_field';

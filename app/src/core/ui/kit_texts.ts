@@ -1,4 +1,4 @@
-// The kit's own texts: what its loading, refresh, list and image pieces say.
+// The kit's own texts: what its loading, refresh, list, image and search pieces say.
 export const KitTexts = {
   loadFailed: 'تعذر تحميل البيانات',
   retry: 'إعادة المحاولة',
@@ -11,4 +11,8 @@ export const KitTexts = {
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
   zoomReset: 'الحجم الأصلي',
+  clear: 'مسح',
+  /** The theme switch, named by the theme a tap leads to. */
+  toDarkTheme: 'الوضع الداكن',
+  toLightTheme: 'الوضع الفاتح',
 } as const;

@@ -1,11 +1,15 @@
 // The round initial of a subscriber's name, coloured by whether the account is active.
 import { useZunColors } from './zun_base';
 
+// Made once: building a segmenter costs far more than using it, and a register draws many avatars at a time.
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first character as the user sees it (a letter with its combining marks counts once), or "؟". */
 export function avatarLetter(name: string): string {
   const text = name.trim();
   if (!text) return '؟';
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const first = graphemes.segment(text)[Symbol.iterator]().next();
   return first.done ? text : first.value.segment;
 }
 

@@ -34,6 +34,8 @@ export function ZunScrollArea({ children, padding, style, 'aria-label': label }:
     <div
       ref={setElement}
       aria-label={label}
+      // A tab stop of its own: the keyboard scrolls a page even where it holds nothing focusable.
+      tabIndex={0}
       data-scroll-area=""
       style={{
         flex: '1 1 auto',

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Fab from '@mui/material/Fab';
+import { ZunHero } from '../navigation/hero';
 import { ZunScrollArea } from './scroll_area';
 import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
@@ -19,8 +20,11 @@ export interface ZunTabBarProps {
   index: number;
   onSelect: (index: number) => void;
   /** A raised button in the middle of the bar (between the first and second half of the tabs). */
-  centre?: { label: string; icon: ZunIcon; onTap: () => void };
+  centre?: { label: string; icon: ZunIcon; onTap: () => void; heroTag?: string };
 }
+
+/** The widest the bar's row of items grows. */
+const BAR_MAX_WIDTH = 560;
 
 export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
   const c = useZunColors();
@@ -44,39 +48,37 @@ export function ZunTabBar({ tabs, index, onSelect, centre }: ZunTabBarProps) {
     );
   });
   return (
-    <nav
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'stretch',
-        height: 68,
-        borderBlockStart: `1px solid ${c.border}`,
-        backgroundColor: c.surface,
-      }}
-    >
-      {centre ? (
-        <>
-          {items.slice(0, half)}
-          <div style={{ flex: '0 0 76px', display: 'flex', justifyContent: 'center' }}>
-            <CentreButton {...centre} />
-          </div>
-          {items.slice(half)}
-        </>
-      ) : (
-        items
-      )}
+    <nav style={{ borderBlockStart: `1px solid ${c.border}`, backgroundColor: c.surface }}>
+      {/* The bar spans the window; its items keep to a phone's width in the middle of a wide window, so the
+          centre button stays between the halves and no item stretches. */}
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'stretch', height: 68, maxWidth: BAR_MAX_WIDTH, marginInline: 'auto' }}>
+        {centre ? (
+          <>
+            {items.slice(0, half)}
+            <div style={{ flex: '0 0 76px', display: 'flex', justifyContent: 'center' }}>
+              <CentreButton {...centre} />
+            </div>
+            {items.slice(half)}
+          </>
+        ) : (
+          items
+        )}
+      </div>
     </nav>
   );
 }
 
-function CentreButton({ label, icon: Icon, onTap }: { label: string; icon: ZunIcon; onTap: () => void }) {
+function CentreButton({ label, icon: Icon, onTap, heroTag }: { label: string; icon: ZunIcon; onTap: () => void; heroTag?: string }) {
   const c = useZunColors();
+  const button = (
+    <Fab aria-label={label} onClick={onTap} sx={{ boxShadow: `0 0 0 4px ${c.surface}` }}>
+      <Icon />
+    </Fab>
+  );
   return (
-    <ZunTooltip title={label}>
-      <Fab aria-label={label} onClick={onTap} sx={{ marginBlockStart: '-22px', boxShadow: `0 0 0 4px ${c.surface}` }}>
-        <Icon />
-      </Fab>
-    </ZunTooltip>
+    <div style={{ marginBlockStart: -22 }}>
+      <ZunTooltip title={label}>{heroTag ? <ZunHero tag={heroTag}>{button}</ZunHero> : button}</ZunTooltip>
+    </div>
   );
 }
 

@@ -25,9 +25,12 @@ describe('ZunVirtualList', () => {
       </ZunScrollArea>,
     );
     const list = screen.getByRole('list', { name: 'rows' });
-    expect(list).toHaveAttribute('aria-rowcount', '10000');
     expect(list.style.height).toBe(`${10_000 * 60}px`);
     const drawn = screen.getAllByRole('listitem');
+    // Each drawn row tells its place among all of them (a count on the list itself is for grids and tables).
+    expect(list).not.toHaveAttribute('aria-rowcount');
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '10000');
+    expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(60);
     expect(screen.getByText('row 0')).toBeInTheDocument();

@@ -57,9 +57,18 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
     gap,
     scrollMargin,
     getItemKey: getKey ? (i) => getKey(items[i], i) : undefined,
-    // A row not laid out (inside something hidden with display: none) measures 0: keep the guess instead, or
-    // every row would fit in the view at once.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    // A row is measured by the list's resize observer, which reports its size after the browser's own layout
+    // of the frame. A row just attached is not measured there and then: reading its height would force a
+    // layout in the middle of the redraw that attached it; it keeps its last size (or the guess) until the
+    // observer's report. A row not laid out (inside something hidden with display: none) measures 0: keep
+    // the guess instead, or every row would fit in the view at once.
+    measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+      }
+      return measureElement(element, entry, instance) || estimateSize;
+    },
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -68,13 +77,14 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
       ref={listRef}
       role="list"
       aria-label={label}
-      aria-rowcount={items.length}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => (
         <div
           key={row.key}
           role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
           data-index={row.index}
           ref={virtualizer.measureElement}
           style={{

@@ -9,6 +9,14 @@ let current: (() => void) | null = null;
 export function webPrint(): PrintService {
   return {
     async printPdf(build, jobName) {
+      // The print runs from a frame that takes the focus; the control that asked for it gets it back (or, while
+      // it is busy and cannot hold the focus, the nearest surface around it that can: its dialog or sheet).
+      const asker = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+      const giveFocusBack = (): void => {
+        if (!asker?.isConnected || (document.activeElement !== frame && document.activeElement !== document.body)) return;
+        asker.focus();
+        if (document.activeElement !== asker) asker.parentElement?.closest<HTMLElement>('[tabindex]')?.focus();
+      };
       const bytes = await build();
       current?.();
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
@@ -24,6 +32,7 @@ export function webPrint(): PrintService {
         const cleanup = (failure?: Error): void => {
           clearTimeout(timer);
           frame.remove();
+          giveFocusBack();
           URL.revokeObjectURL(url);
           if (current === cleanup) current = null;
           if (!waiting) return;
@@ -41,6 +50,7 @@ export function webPrint(): PrintService {
           try {
             view.focus();
             view.print();
+            giveFocusBack();
             waiting = false;
             resolve();
           } catch {

@@ -58,6 +58,29 @@ describe('printing in the browser', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:zun/1');
   });
 
+  test.each([
+    ['to the control that asked for the print', false, 'BUTTON'],
+    ['to the dialog holding it while the control is busy', true, 'DIV'],
+  ])("gives the keyboard's focus back %s once the dialog is done", async (_case, busy, expected) => {
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.tabIndex = -1;
+    const button = dialog.appendChild(document.createElement('button'));
+    button.focus();
+    const printing = webPrint().printPdf(async () => PDF, 'فاتورة');
+    // A busy action disables its button once tapped, until the print is under way.
+    button.disabled = busy;
+    await new Promise((r) => setTimeout(r, 0));
+    const frame = document.querySelector('iframe')!;
+    // The browser moves the focus into the frame it prints from.
+    frame.contentWindow!.print = () => frame.focus();
+    frame.dispatchEvent(new Event('load'));
+    await printing;
+    expect(document.activeElement?.tagName).toBe(expected);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    frame.contentWindow!.dispatchEvent(new Event('afterprint'));
+    dialog.remove();
+  });
+
   test('a print started before the previous frame loaded settles the previous one instead of leaving it pending', async () => {
     const service = webPrint();
     const first = service.printPdf(async () => PDF, 'فاتورة');

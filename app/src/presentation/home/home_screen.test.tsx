@@ -75,7 +75,7 @@ async function refreshShownTab() {
   await waitFor(() => expect(button()).toBeEnabled());
   fireEvent.click(button());
   await waitFor(() => expect(button()).toBeDisabled());
-  await waitFor(() => expect(button()).toBeEnabled(), { timeout: 5000 });
+  await waitFor(() => expect(button()).toBeEnabled());
 }
 
 async function signInAs(sub: { subscriptionNo: string; password: string }) {
@@ -137,7 +137,7 @@ describe('HomeScreen against the real server', () => {
     await server.addTransfer(bellToken, 7, 'pending');
     openHome(bellCustomer, bellToken);
     await loaded();
-    await waitFor(() => expect(bellBadge()).toBe('3'), { timeout: 5000 });
+    await waitFor(() => expect(bellBadge()).toBe('3'));
     navTo(T.navInvoices);
     expect(bellBadge()).toBe('3');
     navTo(T.navHome);
@@ -158,7 +158,7 @@ describe('HomeScreen against the real server', () => {
     void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token: bellToken, customer: bellCustomer }, 'enhanced'));
     // The first home leaves with its exit transition: act on the new one only.
     await waitFor(() => expect(screen.getAllByRole('navigation')).toHaveLength(1));
-    await waitFor(() => expect(bellBadge()).toBe('2'), { timeout: 5000 });
+    await waitFor(() => expect(bellBadge()).toBe('2'));
     fireEvent.click(within(shownTab()).getByRole('button', { name: new RegExp(T.quickInvoices) }));
     await waitFor(() => expect(bellBadge()).toBe(''));
   });
@@ -274,7 +274,8 @@ describe('HomeScreen against the real server', () => {
     expect(await screen.findByText(`${T.allInvoicesOpen}0)`)).toBeInTheDocument();
     expect(await screen.findByText(`${T.allInvoicesOpen}${LONG_COUNT})`, undefined, { timeout: 10_000 })).toBeInTheDocument();
     expect(server.customerRequests.filter((p) => p === '/api/readings_list.php')).toHaveLength(3);
-    expect(screen.getByRole('list')).toHaveAttribute('aria-rowcount', String(LONG_COUNT));
+    // The list holds room for every record, 72 px a row until drawn (only those in view are).
+    expect(screen.getByRole('list').style.height).toBe(`${LONG_COUNT * 72}px`);
     // A pull loads again, with the spinner in place of the list until it ends.
     fireEvent.click(screen.getAllByRole('button', { name: KitTexts.refresh }).at(-1)!);
     expect(await screen.findByLabelText(KitTexts.loading)).toBeInTheDocument();

@@ -29,5 +29,5 @@ export function WalletSheet({ customer }: { customer: Customer }) {
 
 export function showWalletSheet(customer: Customer): Promise<unknown> {
   // The theme's sheet already draws a drag handle.
-  return AppNavigator.showBottomSheet(() => <WalletSheet customer={customer} />, { dragHandle: false });
+  return AppNavigator.showBottomSheet(() => <WalletSheet customer={customer} />, { dragHandle: false, label: T.wallet });
 }

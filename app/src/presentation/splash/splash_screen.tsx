@@ -12,6 +12,7 @@ import { namedRoute, prefetchPage } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
 import { HiddenLoginScreen, openLoginAlone } from '../login/open_login';
+import { KitTexts } from '../../core/ui/kit_texts';
 import { BrandLogo } from '../shared/brand_logo';
 import { SplashTexts as T } from './splash_texts';
 
@@ -146,7 +147,7 @@ export function SplashScreen() {
           {T.title}
         </Typography>
         <Typography sx={{ mt: '4px', color: c.heroInk, fontSize: 14 }}>{T.subtitle}</Typography>
-        <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ mt: '24px', color: c.accent }} />
+        <CircularProgress aria-label={KitTexts.loading} size={22} thickness={(2.4 / 22) * 44} sx={{ mt: '24px', color: c.accent }} />
       </Box>
       {loginReady && <HiddenLoginScreen />}
     </Box>
