@@ -197,7 +197,7 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     await admin('customers/update', { customer_id: created.id, wallet_enabled: true });
 
     // The reading from the subscriber's detail issues the month's invoice.
-    const search = office.getByRole('textbox', { name: CustomersTexts.searchHint });
+    const search = office.getByRole('searchbox', { name: CustomersTexts.searchHint });
     await search.fill(SUB.subscription_no);
     await search.press('Enter');
     await office.getByRole('button', { name: SUB.name }).click();
