@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../support/server.js';
+import { OfficeApi } from '../../support/office_api.js';
 import { LoginTexts } from '../../../app/src/presentation/login/login_texts.js';
 import { HomeTexts as H } from '../../../app/src/presentation/home/home_texts.js';
 import { NotifyTexts as N } from '../../../app/src/presentation/home/notify_texts.js';
@@ -37,32 +38,11 @@ const TRANSFER = { amount: 2000, note: 'تحويل شهر ديسمبر' };
 
 let server: RunningServer;
 let workDir = '';
-let officeToken = '';
+let office: OfficeApi;
 
 type Json = Record<string, any>;
 
-async function admin(route: string, json?: unknown): Promise<Json> {
-  const res = await fetch(`${server.origin}/admin_api/index.php?r=${route}`, {
-    method: json ? 'POST' : 'GET',
-    headers: { ...(officeToken ? { authorization: `Bearer ${officeToken}` } : {}), 'content-type': 'application/json' },
-    body: json ? JSON.stringify(json) : undefined,
-  });
-  const envelope = (await res.json()) as { ok: boolean; message?: string; data?: Json };
-  if (envelope.ok !== true) throw new Error(`${route}: ${res.status} ${envelope.message}`);
-  return envelope.data ?? {};
-}
-
-/** The office account is made right after the server listens: the first sign-in is repeated until it exists. */
-async function signInOffice(): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return String((await admin('auth/login', { username: server.adminUsername, password: server.adminPassword })).access_token);
-    } catch (error) {
-      if (attempt >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+const admin = async (route: string, json?: unknown): Promise<Json> => (await office.call(route, json)) as Json;
 
 /** The server's own answers to the subscriber, read with a session of its own beside the app's. */
 async function customerApi(file: string, query: Record<string, string> = {}): Promise<Json> {
@@ -146,7 +126,8 @@ async function signIn(page: Page, identifier: string, password: string) {
 test.beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-e2e-month-'));
   server = await startServer({ SELL_PRICE_PER_UNIT: String(PRICE), REAL_COST_PER_UNIT: '18' });
-  officeToken = await signInOffice();
+  office = new OfficeApi(server);
+  await office.signIn();
   await admin('payment-methods/save', {
     id: '',
     name: 'كريمي',
