@@ -55,8 +55,8 @@ const probe = `(() => {
   // The cycle page's rows: those under the nearest ancestor of the progress line that holds a list.
   w.__cycleRows = () => {
     let page = document.querySelector('[data-testid="cycle-progress"]')?.parentElement ?? null;
-    while (page && !page.querySelector('[role="listitem"]')) page = page.parentElement;
-    return page ? page.querySelectorAll('[role="listitem"]') : [];
+    while (page && !page.querySelector('[role="listitem"][aria-setsize]')) page = page.parentElement;
+    return page ? page.querySelectorAll('[role="listitem"][aria-setsize]') : [];
   };
   // Resolves with the time just after the frame that first shows what check() looks for; the check runs in the
   // page on each change of the document, so waiting adds no polling of its own.
@@ -214,7 +214,7 @@ try {
 
     const progress = page.getByTestId('cycle-progress');
     const before = await progress.textContent();
-    await page.locator('[role="listitem"]:visible').first().getByRole('button').first().click();
+    await page.locator('[role="listitem"][aria-setsize]:visible').first().getByRole('button').first().click();
     const entry = page.getByRole('textbox', { name: CycleTexts.newReading });
     await entry.waitFor();
     const previous = Number(await entry.inputValue()) || 0;
