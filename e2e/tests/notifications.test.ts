@@ -9,6 +9,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { bannerImage } from '../../server/src/demo/images.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { OfficeApi } from '../support/office_api.js';
+import { notificationsShown, recordNotifications } from '../support/notifications.js';
 import { HomeTexts as T } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { ProfileTexts as P } from '../../app/src/presentation/profile/profile_texts.js';
@@ -75,30 +76,6 @@ test.afterAll(async () => {
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
-/** What the page handed to the browser's notification API (through a service worker or not), in order. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string; tag: string }[] = [];
-    (window as unknown as { __zunNotifications: typeof shown }).__zunNotifications = shown;
-    const record = (title: string, options?: NotificationOptions) => shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
-    const original = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      record(title, options);
-      return original.call(this, title, options);
-    };
-    const Native = window.Notification;
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        record(title, options);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
-}
-
-const notificationsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zunNotifications: { title: string; body: string; tag: string }[] }).__zunNotifications);
 const bellBadge = (page: Page) => page.getByRole('button', { name: T.bell }).locator('.MuiBadge-badge:not(.MuiBadge-invisible)');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../support/server.js';
 import { OfficeApi } from '../../support/office_api.js';
+import { notificationsShown as shownOn, recordNotifications } from '../../support/notifications.js';
 import { LoginTexts } from '../../../app/src/presentation/login/login_texts.js';
 import { HomeTexts as H } from '../../../app/src/presentation/home/home_texts.js';
 import { NotifyTexts as N } from '../../../app/src/presentation/home/notify_texts.js';
@@ -62,28 +63,8 @@ const dueOf = (dashboard: Json) => Math.max(0, Number(dashboard.customer.current
 /** As the console prints an amount: whole without decimals, else two. */
 const consoleMoney = (x: number) => (Number.isInteger(x) ? String(x) : x.toFixed(2));
 
-/** What the page handed to the browser's notification API (through a service worker or not), in order. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string }[] = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
-    const record = (title: string, options?: NotificationOptions) => shown.push({ title, body: options?.body ?? '' });
-    const original = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      record(title, options);
-      return original.call(this, title, options);
-    };
-    const Native = window.Notification;
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        record(title, options);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
-}
-const notificationsShown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown);
+/** The notifications shown so far, by title and text. */
+const notificationsShown = async (page: Page) => (await shownOn(page)).map(({ title, body }) => ({ title, body }));
 
 /** A photo-like JPEG receipt drawn and encoded by the browser itself. */
 async function writeReceiptJpeg(page: Page, file: string) {
