@@ -2,12 +2,11 @@
 // computes, a subscriber is found and opened, an A6 invoice printed from the detail reads correctly, the last
 // reading is edited, a subscriber's password is reset (and works), and the office signs out with Back closed.
 // A second pass photographs every screen and sheet in both themes at phone and desktop sizes.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
+import { capturePdfs, capturedPdf, capturedPdfCount } from '../support/pdfs.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
@@ -65,38 +64,6 @@ async function openConsole(page: Page) {
 const tile = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=ancestor::div[contains(@style,"space-between")][1]');
 
-/**
- * Captures PDFs the app hands to the browser (print frame or download) as base64 texts. The print frame gets an
- * empty page in place of the PDF: headless Chromium has no PDF viewer to print from (the page would crash).
- */
-function capturePdfs(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { __pdfs: string[] };
-    w.__pdfs = [];
-    const original = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj: Blob | MediaSource) => {
-      if (obj instanceof Blob && obj.type === 'application/pdf') {
-        void obj.arrayBuffer().then((b) => {
-          let s = '';
-          for (const byte of new Uint8Array(b)) s += String.fromCharCode(byte);
-          w.__pdfs.push(btoa(s));
-        });
-        return original(new Blob(['<!doctype html><title>A6</title>'], { type: 'text/html' }));
-      }
-      return original(obj);
-    };
-  });
-}
-
-function pdfText(base64: string): { text: string; size: string } {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zun-console-')), 'doc.pdf');
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  const size = /^Page size:\s+([\d.]+ x [\d.]+) pts/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? '';
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
-  return { text, size };
-}
-
 test('the office journey over the demo office', async ({ page }) => {
   await capturePdfs(page);
   await openConsole(page);
@@ -130,8 +97,8 @@ test('the office journey over the demo office', async ({ page }) => {
   const invoice = detail.readings[0];
   await page.getByRole('button', { name: DetailTexts.documentMenu }).first().click();
   await page.getByRole('menuitem', { name: DetailTexts.printA6 }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __pdfs: string[] }).__pdfs.length)).toBe(1);
-  const pdf = pdfText(await page.evaluate(() => (window as unknown as { __pdfs: string[] }).__pdfs[0]));
+  await expect.poll(() => capturedPdfCount(page)).toBe(1);
+  const pdf = await capturedPdf(page);
   expect(pdf.size).toBe('297.64 x 419.53');
   expect(pdf.text).toContain(`#${invoice.id}`);
   expect(pdf.text).toContain(Number(invoice.amount).toFixed(2));

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { buildDocumentsPage, type DocumentsApi, type DocumentsPage } from '../support/documents_page.js';
+import { readPdfBytes } from '../support/pdfs.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -54,8 +55,7 @@ function withPdf<T>(bytes: Buffer, use: (file: string) => T): T {
   }
 }
 
-const pageSize = (bytes: Buffer) =>
-  withPdf(bytes, (file) => /^Page size:\s+([\d.]+ x [\d.]+) pts/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+const pageSize = (bytes: Buffer) => readPdfBytes(bytes).size;
 
 async function open(page: Page, requests: string[]) {
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
@@ -82,8 +82,8 @@ test('the first screen loads no PDF code; the first document loads the builder a
   expect(builderChunks.some((url) => fs.readFileSync(path.join(distDir, url), 'utf8').includes('PDFKit'))).toBe(true);
 
   const bytes = Buffer.from(first, 'base64');
-  expect(pageSize(bytes)).toBe(A6);
-  const text = withPdf(bytes, (file) => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }));
+  const { size, text } = readPdfBytes(bytes);
+  expect(size).toBe(A6);
   expect(text).toContain('#57');
   expect(text).toContain('98765432.10');
   fs.mkdirSync(artifacts, { recursive: true });

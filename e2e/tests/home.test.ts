@@ -1,7 +1,7 @@
 // The subscriber's app in Chromium at phone size against the real server: sign in, the account as the server
 // computes it, the histories, an A6 invoice shared and read back, the theme, sign-out that Back cannot undo,
 // and a reload that opens the home from the stored session.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { bannerImage } from '../../server/src/demo/images.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { OfficeApi } from '../support/office_api.js';
+import { readPdf } from '../support/pdfs.js';
 import { HomeTexts as T } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 
@@ -136,7 +137,7 @@ test('a subscriber signs in, sees the account, shares an A6 invoice, switches th
   expect(download.suggestedFilename()).toBe('invoice-a6.pdf');
   const saved = path.join(workDir, 'invoice.pdf');
   await download.saveAs(saved);
-  const text = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' });
+  const { text } = readPdf(saved);
   expect(text).toContain(SUB.subscription_no);
   expect(text).toContain((88 * 25.5).toFixed(2));
   await page.goBack();

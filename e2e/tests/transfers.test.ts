@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../support/server.js';
 import { OfficeApi } from '../support/office_api.js';
+import { writeReceiptJpeg } from '../support/receipt_photo.js';
 import { HomeTexts as H } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 import { TransferTexts as T } from '../../app/src/presentation/transfers/transfer_texts.js';
@@ -25,37 +26,7 @@ let office: OfficeApi;
 let workDir = '';
 
 const admin = (route: string, json?: unknown) => office.call(route, json);
-
-/** A real photo-like JPEG drawn and encoded by the browser itself: a receipt with a few lines of figures. */
-async function makeReceiptJpeg(page: Page, file: string) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 480;
-    canvas.height = 640;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1ea';
-    g.fillRect(0, 0, 480, 640);
-    g.fillStyle = '#1d3557';
-    g.fillRect(0, 0, 480, 90);
-    g.fillStyle = '#ffffff';
-    g.font = 'bold 34px sans-serif';
-    g.fillText('RECEIPT', 150, 58);
-    g.fillStyle = '#222222';
-    g.font = '26px monospace';
-    ['TXN 2026-118-4410', 'AMOUNT 1250.75', 'TO 700100200', 'OK'].forEach((line, i) => g.fillText(line, 40, 170 + i * 70));
-    g.strokeStyle = '#888888';
-    for (let y = 470; y < 600; y += 18) {
-      g.beginPath();
-      g.moveTo(40, y);
-      g.lineTo(440, y);
-      g.stroke();
-    }
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
-  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  fs.writeFileSync(file, bytes);
-}
+const RECEIPT_PHOTO = { width: 480, height: 640, heading: 'RECEIPT', lines: ['TXN 2026-118-4410', 'AMOUNT 1250.75', 'TO 700100200', 'OK'] };
 
 async function shot(page: Page, name: string) {
   await page.mouse.move(1, 1);
@@ -97,7 +68,7 @@ test.afterAll(async () => {
 test('a subscriber sends a transfer with a photo from the file picker; the office approves it; the tile shows it', async ({ page }) => {
   const receipt = path.join(workDir, 'receipt-photo.jpg');
   await page.goto(server.origin);
-  await makeReceiptJpeg(page, receipt);
+  await writeReceiptJpeg(page, receipt, RECEIPT_PHOTO);
   await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
   await page.getByLabel(LoginTexts.password).fill(SUB.password);
   await page.getByRole('button', { name: LoginTexts.submit }).click();
@@ -242,7 +213,7 @@ test('an upload past its time limit says so and keeps the form filled', async ({
   const receipt = path.join(workDir, 'slow-receipt.jpg');
   await page.clock.install();
   await page.goto(server.origin);
-  await makeReceiptJpeg(page, receipt);
+  await writeReceiptJpeg(page, receipt, RECEIPT_PHOTO);
   await page.getByLabel(LoginTexts.identifier).fill(SUB.subscription_no);
   await page.getByLabel(LoginTexts.password).fill(SUB.password);
   await page.getByRole('button', { name: LoginTexts.submit }).click();

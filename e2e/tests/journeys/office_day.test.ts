@@ -2,12 +2,9 @@
 // subscriber with opening arrears (and a wallet), a reading cycle for the month over three subscribers with one
 // invoice printed and read back, then a mandatory release published by upload, which stops the subscriber's
 // Android app at its next start while the web app goes on as before.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { zipStored } from '../../../server/src/files/zip_writer.js';
+import { capturePdfs, capturedPdf, capturedPdfCount } from '../../support/pdfs.js';
 import { startServer, type RunningServer } from '../../support/server.js';
 import { buildAndroidApp, runAsAndroidApp, type AndroidBuild } from '../../support/android_app.js';
 import { LoginTexts } from '../../../app/src/presentation/login/login_texts.js';
@@ -70,37 +67,6 @@ test.afterAll(async () => {
   android?.remove();
 });
 
-/** Captures the PDFs the app hands to the browser's print frame, as base64 texts (headless Chromium cannot print them). */
-function capturePdfs(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { __pdfs: string[] };
-    w.__pdfs = [];
-    const original = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj: Blob | MediaSource) => {
-      if (obj instanceof Blob && obj.type === 'application/pdf') {
-        void obj.arrayBuffer().then((b) => {
-          let s = '';
-          for (const byte of new Uint8Array(b)) s += String.fromCharCode(byte);
-          w.__pdfs.push(btoa(s));
-        });
-        return original(new Blob(['<!doctype html><title>A6</title>'], { type: 'text/html' }));
-      }
-      return original(obj);
-    };
-  });
-}
-
-function pdfText(base64: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-journey-'));
-  const file = path.join(dir, 'invoice.pdf');
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
-  try {
-    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 async function signIn(page: Page, identifier: string, password: string) {
   await page.getByLabel(LoginTexts.identifier).fill(identifier);
   await page.getByLabel(LoginTexts.password).fill(password);
@@ -152,7 +118,7 @@ test('an office day: a new subscriber, a reading cycle with a printed invoice, a
     await expect(progress).not.toHaveText(before ?? '');
     if (no === NEWCOMER.subscription_no) {
       await page.getByRole('button', { name: CycleTexts.printInvoice }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __pdfs: string[] }).__pdfs.length)).toBe(1);
+      await expect.poll(() => capturedPdfCount(page)).toBe(1);
       printedReading = Number((await office('customers/detail', { query: { customer_id: String(listed.id) } })).readings[0].id);
     }
     await page.keyboard.press('Escape');
@@ -162,7 +128,7 @@ test('an office day: a new subscriber, a reading cycle with a printed invoice, a
 
   // The printed invoice reads as the server's own document of that reading.
   const invoice = await office('documents/invoice', { query: { reading_id: String(printedReading) } });
-  const text = pdfText(await page.evaluate(() => (window as unknown as { __pdfs: string[] }).__pdfs[0]!));
+  const { text } = await capturedPdf(page);
   expect(invoice.summary.previous_arrears).toBe(NEWCOMER.arrears);
   for (const figure of [
     `#${printedReading}`,

@@ -3,13 +3,14 @@
 // signs in with the password the office set, sees the invoice and what he owes, and sends a transfer with a JPEG
 // receipt; the office sees the alert, opens the receipt and approves; his app announces the decision on its next
 // refresh, shows the lower amount due, and shares the payment's receipt as an A6 PDF that is read back.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../support/server.js';
 import { OfficeApi } from '../../support/office_api.js';
+import { readPdf } from '../../support/pdfs.js';
+import { writeReceiptJpeg } from '../../support/receipt_photo.js';
 import { notificationsShown as shownOn, recordNotifications } from '../../support/notifications.js';
 import { LoginTexts } from '../../../app/src/presentation/login/login_texts.js';
 import { HomeTexts as H } from '../../../app/src/presentation/home/home_texts.js';
@@ -65,38 +66,6 @@ const consoleMoney = (x: number) => (Number.isInteger(x) ? String(x) : x.toFixed
 
 /** The notifications shown so far, by title and text. */
 const notificationsShown = async (page: Page) => (await shownOn(page)).map(({ title, body }) => ({ title, body }));
-
-/** A photo-like JPEG receipt drawn and encoded by the browser itself. */
-async function writeReceiptJpeg(page: Page, file: string) {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 800;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f2efe6';
-    g.fillRect(0, 0, 600, 800);
-    g.fillStyle = '#264653';
-    g.fillRect(0, 0, 600, 110);
-    g.fillStyle = '#ffffff';
-    g.font = 'bold 40px sans-serif';
-    g.fillText('TRANSFER', 190, 70);
-    g.fillStyle = '#202020';
-    g.font = '30px monospace';
-    ['REF 2026-12-8120', 'AMOUNT 2000.00', 'TO 700100200'].forEach((line, i) => g.fillText(line, 50, 220 + i * 80));
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
-  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  fs.writeFileSync(file, bytes);
-}
-
-function readPdf(file: string): { size: string; text: string } {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return {
-    size: /^Page size:\s+([\d.]+ x [\d.]+) pts/m.exec(info)?.[1] ?? '',
-    text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }),
-  };
-}
 
 async function signIn(page: Page, identifier: string, password: string) {
   await page.getByLabel(LoginTexts.identifier).fill(identifier);
@@ -220,7 +189,7 @@ test('a subscriber month: added and billed by the office, paid by transfer, appr
     await tab.getByLabel(ST.amountLabel).fill(String(TRANSFER.amount));
     await tab.getByLabel(ST.noteLabel).fill(TRANSFER.note);
     const receipt = path.join(workDir, 'transfer-receipt.jpg');
-    await writeReceiptJpeg(phone, receipt);
+    await writeReceiptJpeg(phone, receipt, { width: 600, height: 800, heading: 'TRANSFER', lines: ['REF 2026-12-8120', 'AMOUNT 2000.00', 'TO 700100200'] });
     const [chooser] = await Promise.all([phone.waitForEvent('filechooser'), tab.getByText(ST.pickLine).click()]);
     await chooser.setFiles(receipt);
     await expect(tab.getByText(ST.picked)).toBeVisible();
