@@ -1,6 +1,6 @@
 // Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden), dialogs
 // and bottom sheets inside the same host, so whatever replaces the host takes them all away.
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { lifecycle } from '../../platform';
 import { attachHistory } from './browser_history';
@@ -45,7 +45,7 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
     };
   }, []);
 
-  const container = (): HTMLElement | null => hostRef.current;
+  const container = useCallback((): HTMLElement | null => hostRef.current, []);
   return (
     <Box ref={hostRef} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {layers.map((layer, index) => {
@@ -85,7 +85,8 @@ function isOpaquePage(layer: Layer): boolean {
   return layer.entry.kind === 'page' && layer.phase === 'live' && layer.entered;
 }
 
-function PageLayer(props: {
+/** A page's layer draws again only when its own place on the stack changes (not when an overlay comes or goes). */
+const PageLayer = memo(function PageLayer(props: {
   layer: Layer;
   entry: PageEntry;
   /** The page under this one, whose shared elements fly to this page's and back. */
@@ -157,7 +158,7 @@ function PageLayer(props: {
       </EntryContext.Provider>
     </Box>
   );
-}
+});
 
 /** Builds the page once per entry, inside the boundary, so that a page that throws is caught there. */
 const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactElement {
