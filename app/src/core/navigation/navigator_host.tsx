@@ -1,5 +1,6 @@
-// Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden), dialogs
-// and bottom sheets inside the same host, so whatever replaces the host takes them all away.
+// Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden and out of
+// the browser's rendering work), dialogs and bottom sheets inside the same host, so whatever replaces the host
+// takes them all away.
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { lifecycle } from '../../platform';
@@ -148,6 +149,9 @@ const PageLayer = memo(function PageLayer(props: {
         overflow: 'auto',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
+        // A covered page takes no part in the browser's style, layout and painting until it is shown again (its
+        // own scroll position and those inside it come back as they were).
+        contentVisibility: hidden ? 'hidden' : undefined,
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
