@@ -7,7 +7,6 @@
 import {
   cloneElement,
   forwardRef,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,6 +15,7 @@ import {
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
+import { useForkRef } from '@mui/material/utils';
 import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { navStore } from './nav_store';
@@ -111,11 +111,6 @@ function durationOf(timeout: Timeout, phase: 'enter' | 'exit'): number {
   return timeout?.[phase] ?? (phase === 'enter' ? ENTER.ms : EXIT.ms);
 }
 
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
-}
-
 /**
  * The panel's slide from and to the bottom edge, played by the Web Animations API as a move by the panel's own
  * height: nothing is measured, so neither the opening nor the closing frame forces a layout. A swipe's offset
@@ -130,16 +125,7 @@ const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function SheetSlide(
   useLayoutEffect(() => {
     callbacks.current = props;
   });
-  const childRef = children.props.ref;
-  const setNode = useCallback(
-    (el: HTMLElement | null) => {
-      node.current = el;
-      assignRef(childRef, el);
-      assignRef(ref, el);
-      assignRef(panelRef, el);
-    },
-    [childRef, ref, panelRef],
-  );
+  const setNode = useForkRef(children.props.ref, node, ref, panelRef);
 
   useLayoutEffect(() => {
     const el = node.current;
