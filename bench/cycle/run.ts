@@ -203,9 +203,12 @@ try {
       await cdp.send('Profiler.start');
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
+    // The button is found before the clock starts: a locator's role query walks the whole document on the
+    // throttled main thread, which is the harness's work, not the app's. The tap goes to its centre.
+    const acceptBox = (await accept.boundingBox())!;
     let t0 = (await page.evaluate('performance.now()')) as number;
     const listDrawn = page.evaluate('window.__until(() => window.__cycleRows().length > 0)') as Promise<number>;
-    await accept.click();
+    await page.mouse.click(acceptBox.x + acceptBox.width / 2, acceptBox.y + acceptBox.height / 2);
     let t1 = await listDrawn;
     if (profiling) await keepProfile('open', await browser.stopTracing());
     await networkDone(['readings/batch-status']);
@@ -230,7 +233,8 @@ try {
       `window.__until(() => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== ${JSON.stringify(before)}
         && (window.__cycleRows()[0]?.textContent ?? '').includes(${JSON.stringify(CycleTexts.donePrefix)}))`,
     ) as Promise<number>;
-    await entry.press('Enter');
+    // The field holds the focus since it was filled: Enter goes straight to it, with no locator query timed.
+    await page.keyboard.press('Enter');
     t1 = await rowDone;
     if (profiling) await keepProfile('save', await browser.stopTracing());
     await networkDone(['readings/create', 'readings/batch-status']);

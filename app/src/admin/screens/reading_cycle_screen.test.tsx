@@ -115,6 +115,9 @@ describe('ReadingCycleScreen against the server', () => {
     expect(mine).toBeGreaterThan(0);
 
     act(() => void device.lifecycle.pressBack());
+    // The focus is on the saved row again, now its invoice menu, once the invoice sheet has gone.
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(T.invoiceMenu));
+    expect(document.activeElement!.closest('[role="listitem"]')).toHaveTextContent('مكتبنا');
     await waitFor(() => expect(screen.getByText(`${T.donePrefix}25.0${T.dot}125${T.currencySuffix}`)).toBeInTheDocument());
     expect(sent.filter((s) => s.route === 'readings/batch-status').map((s) => s.url.searchParams.get('search'))).toEqual(['QK-1', null]);
   });

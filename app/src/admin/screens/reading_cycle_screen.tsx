@@ -77,6 +77,17 @@ function nextFrame(): Promise<void> {
 }
 
 /**
+ * The focus on the row of subscriber `id` (its card, or its invoice menu once done), without scrolling: after
+ * its entry sheet, unless the focus has gone to something else on the page meanwhile.
+ */
+function focusRow(id: string): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.closest('[role="dialog"]') === null) return;
+  const row = [...document.querySelectorAll('[data-cycle-row]')].find((el) => el.getAttribute('data-cycle-row') === id);
+  row?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+}
+
+/**
  * Each row is read into what its card shows only when it is drawn, once per row object: a sheet of 10,000 rows
  * costs nothing until scrolled, and a row replaced after a save is the only one read again.
  */
@@ -219,6 +230,9 @@ export function ReadingCycleScreen() {
       // Its failure is taken where it is awaited, below.
       pending.saving.catch(() => undefined);
     };
+    // The focus comes back to the row here, not from the sheet: a saved row is drawn anew as done, and taking
+    // the focus off the row it replaces in the middle of that redraw would make the browser lay the page out.
+    const rowId = textOf(e.row.id);
     const typed = await AppNavigator.showBottomSheet<{ reading: string; fee: string }>(
       (close) => (
         <EntrySheet
@@ -229,19 +243,30 @@ export function ReadingCycleScreen() {
           }}
         />
       ),
-      { dragHandle: false, label: safeText(e.row.name) },
+      { dragHandle: false, label: safeText(e.row.name), returnFocus: false },
     );
     if (!typed || pending.saving === undefined) {
-      if (pending.refused && stillShown()) showAppSnack(`${T.invalidReadingPrefix}${e.previousText}`, { error: true });
+      if (stillShown()) {
+        if (pending.refused) showAppSnack(`${T.invalidReadingPrefix}${e.previousText}`, { error: true });
+        void nextFrame().then(() => stillShown() && focusRow(rowId));
+      }
       return;
     }
-    const answer = await pending.saving;
+    let answer: JsonMap;
+    try {
+      answer = await pending.saving;
+    } catch (error) {
+      if (stillShown()) focusRow(rowId);
+      throw error;
+    }
     const readingId = answerId(answer, 'reading_id');
     await _reloadRow(e.row);
     if (!stillShown()) return;
-    // The row and the figures are drawn first; the snack (its opening measures the page) follows a frame later.
+    // The row and the figures are drawn first; the focus on the row and the snack (its opening measures the
+    // page) follow a frame later.
     await nextFrame();
     if (!stillShown()) return;
+    focusRow(rowId);
     showAppSnack(T.savedDone);
     try {
       if (readingId > 0) await _documentActions(readingId);
@@ -274,7 +299,11 @@ export function ReadingCycleScreen() {
   }, []);
   const onSearch = useCallback(() => void _load(), [_load]);
   const renderItem = useCallback(
-    (row: JsonMap, index: number) => <CycleRowCard entry={entryOf(row, index)} onEnter={enter} onInvoice={invoiceMenu} />,
+    (row: JsonMap, index: number) => (
+      <div data-cycle-row={textOf(row.id)}>
+        <CycleRowCard entry={entryOf(row, index)} onEnter={enter} onInvoice={invoiceMenu} />
+      </div>
+    ),
     [enter, invoiceMenu],
   );
 
@@ -500,11 +529,15 @@ function EntrySheet({ entry: e, close }: { entry: CycleEntry; close: (typed: { r
   const c = useZunColors();
   const [reading, setReading] = useState(e.previousText);
   const [fee, setFee] = useState('0');
+  // Saved once: the sheet may still be on its way down when Enter comes again.
+  const saved = useRef(false);
   return (
     <form
       dir="rtl"
       onSubmit={(event) => {
         event.preventDefault();
+        if (saved.current) return;
+        saved.current = true;
         close({ reading, fee });
       }}
       style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}

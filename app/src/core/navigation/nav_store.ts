@@ -28,6 +28,8 @@ export interface OverlayEntry {
   readonly dragHandle: boolean;
   /** The overlay's accessible name, for one whose title is not a dialog title of the toolkit. */
   readonly label?: string;
+  /** What held the focus when the overlay was opened: where the focus goes back to when it closes. */
+  readonly opener: Element | null;
   readonly settle: Settle;
 }
 
@@ -138,10 +140,12 @@ class NavStore {
     dismissible: boolean,
     dragHandle: boolean,
     label?: string,
+    returnFocus = true,
   ): Promise<unknown> {
     if (!this.hosted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      this.add({ id: nextId++, kind, build, dismissible, dragHandle, label, settle: resolve }, true);
+      const opener = returnFocus && typeof document !== 'undefined' ? document.activeElement : null;
+      this.add({ id: nextId++, kind, build, dismissible, dragHandle, label, opener, settle: resolve }, true);
     });
   }
 

@@ -162,6 +162,57 @@ describe('dialogs and bottom sheets', () => {
   });
 });
 
+describe('a bottom sheet closing', () => {
+  // Motion on: each slide is held until the test lets it finish.
+  let slides: (() => void)[] = [];
+  beforeEach(() => {
+    slides = [];
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
+    Element.prototype.animate = function animate() {
+      let finish = () => {};
+      const animation = { finished: new Promise<void>((resolve) => (finish = resolve)), cancel() {} };
+      slides.push(() => finish());
+      return animation as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+
+  test.each([
+    ['returns the focus to its opener once it has gone', true],
+    ['leaves the focus to its caller when opened without returning it', false],
+  ])('slides out taking no more keys, then %s', async (_case, returnFocus) => {
+    render(<NavigatorHost initialRoute={() => pageRoute(() => <button>opener</button>, { name: 'root' })} />);
+    const opener = await screen.findByRole('button', { name: 'opener' });
+    opener.focus();
+    let keys = 0;
+    act(() => {
+      void AppNavigator.showBottomSheet(() => <input aria-label="field" autoFocus onKeyDown={() => keys++} />, { returnFocus });
+    });
+    const field = await screen.findByRole('textbox', { name: 'field' });
+    await waitFor(() => expect(field).toHaveFocus());
+    fireEvent.keyDown(field, { key: '1' });
+    expect(keys).toBe(1);
+
+    act(() => AppNavigator.pop());
+    // On its way down: still drawn, the focus still in it, its keys swallowed.
+    expect(field).toBeInTheDocument();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(keys).toBe(1);
+    expect(opener).not.toHaveFocus();
+
+    await act(async () => slides.forEach((finish) => finish()));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'field' })).toBeNull());
+    if (returnFocus) await waitFor(() => expect(opener).toHaveFocus());
+    else {
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      expect(opener).not.toHaveFocus();
+    }
+  });
+});
+
 describe('Back', () => {
   test("the device's back button pops the top entry, keeps history in step and reports the root as unhandled", async () => {
     await host();

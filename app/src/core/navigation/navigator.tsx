@@ -67,10 +67,13 @@ export const AppNavigator = {
       opts?.label,
     ) as Promise<T | undefined>;
   },
-  /** `label` names the sheet for assistive technology (its visible title). */
+  /**
+   * `label` names the sheet for assistive technology (its visible title). Once the sheet has gone, the focus
+   * returns to what held it when the sheet opened, unless `returnFocus` is false (the caller places it).
+   */
   showBottomSheet<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean; dragHandle?: boolean; label?: string },
+    opts?: { dismissible?: boolean; dragHandle?: boolean; label?: string; returnFocus?: boolean },
   ): Promise<T | undefined> {
     return navStore.openOverlay(
       'sheet',
@@ -78,6 +81,7 @@ export const AppNavigator = {
       opts?.dismissible ?? true,
       opts?.dragHandle ?? true,
       opts?.label,
+      opts?.returnFocus ?? true,
     ) as Promise<T | undefined>;
   },
   routes(): readonly AppRoute[] {

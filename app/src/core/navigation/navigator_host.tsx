@@ -1,6 +1,7 @@
-// Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden), dialogs
-// and bottom sheets inside the same host, so whatever replaces the host takes them all away.
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+// Renders the stack: every page in its own full-size layer (covered pages stay mounted but hidden and out of
+// the browser's rendering work), dialogs and bottom sheets inside the same host, so whatever replaces the host
+// takes them all away.
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { lifecycle } from '../../platform';
 import { attachHistory } from './browser_history';
@@ -45,7 +46,7 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
     };
   }, []);
 
-  const container = (): HTMLElement | null => hostRef.current;
+  const container = useCallback((): HTMLElement | null => hostRef.current, []);
   return (
     <Box ref={hostRef} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {layers.map((layer, index) => {
@@ -85,7 +86,8 @@ function isOpaquePage(layer: Layer): boolean {
   return layer.entry.kind === 'page' && layer.phase === 'live' && layer.entered;
 }
 
-function PageLayer(props: {
+/** A page's layer draws again only when its own place on the stack changes (not when an overlay comes or goes). */
+const PageLayer = memo(function PageLayer(props: {
   layer: Layer;
   entry: PageEntry;
   /** The page under this one, whose shared elements fly to this page's and back. */
@@ -147,6 +149,9 @@ function PageLayer(props: {
         overflow: 'auto',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
+        // A covered page takes no part in the browser's style, layout and painting until it is shown again (its
+        // own scroll position and those inside it come back as they were).
+        contentVisibility: hidden ? 'hidden' : undefined,
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
@@ -157,7 +162,7 @@ function PageLayer(props: {
       </EntryContext.Provider>
     </Box>
   );
-}
+});
 
 /** Builds the page once per entry, inside the boundary, so that a page that throws is caught there. */
 const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactElement {

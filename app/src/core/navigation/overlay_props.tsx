@@ -1,5 +1,5 @@
 // What the host hands to a dialog or sheet layer, and the pieces both kinds share.
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { Layer, OverlayEntry } from './nav_store';
 import { navStore } from './nav_store';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -13,8 +13,11 @@ export interface OverlayProps {
   container: () => HTMLElement | null;
 }
 
-/** What an overlay draws: its content under the entry's context and the same safety net as a page. */
-export function OverlayContent({ entry, close }: { entry: OverlayEntry; close: (result?: unknown) => void }) {
+/**
+ * What an overlay draws: its content under the entry's context and the same safety net as a page. Built once
+ * per entry: the overlay closing (or its layer redrawn) does not draw its content again.
+ */
+export const OverlayContent = memo(function OverlayContent({ entry, close }: { entry: OverlayEntry; close: (result?: unknown) => void }) {
   return (
     <EntryContext.Provider value={entry.id}>
       <RouteErrorBoundary entryId={entry.id}>
@@ -22,16 +25,16 @@ export function OverlayContent({ entry, close }: { entry: OverlayEntry; close: (
       </RouteErrorBoundary>
     </EntryContext.Provider>
   );
-}
+});
 
 /** Calls `build` while rendering, so that a throw in it lands in the boundary above. */
 function Built({ build }: { build: () => ReactNode }) {
   return <>{build()}</>;
 }
 
-export function overlayControls(props: OverlayProps) {
+export function useOverlayControls(props: OverlayProps) {
   const { layer, entry } = props;
-  const close = (result?: unknown): void => navStore.remove(entry.id, result);
+  const close = useCallback((result?: unknown): void => navStore.remove(entry.id, result), [entry.id]);
   return {
     open: layer.phase === 'live',
     close,

@@ -38,3 +38,46 @@ describe('FitText', () => {
     expect(line(container).style.transform).toBe('scale(0.5)');
   });
 });
+
+describe('FitText where the browser reports sizes', () => {
+  // A stand-in for the browser's observer: reports come only when the test says the frame was laid out.
+  let observers: (() => void)[] = [];
+  let reads = 0;
+  beforeEach(() => {
+    observers = [];
+    reads = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly report: () => void;
+        constructor(report: () => void) {
+          this.report = report;
+          observers.push(() => this.report());
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 100);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      reads++;
+      return (this.textContent ?? '').length * 10;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const line = (container: HTMLElement) => container.firstElementChild!.firstElementChild as HTMLElement;
+
+  test('a new text is measured when the layout reports it, never while it is drawn', () => {
+    const { container, rerender } = render(<FitText><span>12345</span></FitText>);
+    expect(reads).toBe(0);
+    observers.forEach((report) => report());
+    expect(line(container).style.transform).toBe('');
+    rerender(<FitText><span>12345678901234567890</span></FitText>);
+    expect(reads).toBe(1);
+    observers.forEach((report) => report());
+    expect(line(container).style.transform).toBe('scale(0.5)');
+  });
+});

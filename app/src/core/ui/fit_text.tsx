@@ -1,5 +1,6 @@
 // Shrinks its one-line content to fit the width it is given (never enlarges it), anchored at the start.
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export function FitText({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -14,18 +15,22 @@ export function FitText({ children }: { children: ReactNode }) {
     setScale(room > 0 && need > room ? room / need : 1);
   }, []);
 
-  // A new text is measured before its frame is painted; a redraw with the same text measures nothing.
+  // Where the browser reports sizes, the observer below measures every change (a new text changes the line's
+  // width) after the browser's own layout of the frame and before it is painted, so a redraw never forces a
+  // layout of its own. Without one, a new text is measured as it is drawn; the same text measures nothing.
   useLayoutEffect(() => {
+    if (typeof ResizeObserver !== 'undefined') return;
     const text = inner.current?.textContent ?? '';
     if (text === measuredText.current) return;
     measuredText.current = text;
     measure();
   });
 
-  // The room or the content changed size: a turned phone, the fonts arriving, a text written in place.
+  // The room or the content changed size: a new text, a turned phone, the fonts arriving. The new scale is
+  // drawn at once, in the same frame.
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined' || !outer.current) return;
-    const ro = new ResizeObserver(measure);
+    const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(outer.current);
     if (inner.current) ro.observe(inner.current);
     return () => ro.disconnect();

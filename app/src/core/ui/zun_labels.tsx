@@ -116,7 +116,8 @@ export function ZunAlert({ message, tone, icon, announce = true }: ZunAlertProps
         padding: '10px 12px',
       }}
     >
-      <Icon sx={{ fontSize: 20, color: t.fg, flexShrink: 0 }} />
+      {/* Inline, as in the icon box: no new style rule for a tone seen for the first time. */}
+      <Icon style={{ fontSize: 20, color: t.fg, flexShrink: 0 }} />
       <div style={{ fontSize: 14, fontWeight: 600, lineHeight: 1.5, minWidth: 0 }}>{message}</div>
     </div>
   );

@@ -65,7 +65,9 @@ export function ZunIconBox({ icon: Icon, tone, size }: ZunIconBoxProps) {
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: size / 2, color: t.fg }} />
+      {/* Sized and coloured inline: a tone or size seen for the first time adds no style rule to the page (a new
+          rule makes the browser rework every style sheet's rules in the frame that draws it). */}
+      <Icon style={{ fontSize: size / 2, color: t.fg }} />
     </span>
   );
 }
