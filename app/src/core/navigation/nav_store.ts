@@ -35,8 +35,11 @@ export type NavEntry = PageEntry | OverlayEntry;
 
 export interface Layer {
   readonly entry: NavEntry;
-  /** live: on the stack; popping: animating out; replaced: removed by pushAndRemoveAll, shown until the new page is in. */
-  readonly phase: 'live' | 'popping' | 'replaced';
+  /**
+   * live: on the stack; popping: animating out; replaced: removed by pushAndRemoveAll, shown until the new page is
+   * in; prepared: drawn out of sight ahead of being opened (see `prepare`), not on the stack.
+   */
+  readonly phase: 'live' | 'popping' | 'replaced' | 'prepared';
   /** The entrance has finished (or never played). */
   readonly entered: boolean;
 }
@@ -52,6 +55,8 @@ class NavStore {
   private routeList: readonly AppRoute[] = [];
   private listeners = new Set<() => void>();
   private guards = new Map<number, Set<BackGuard>>();
+  /** Who awaits each prepared page once it is opened. */
+  private preparedSettles = new Map<number, Settle>();
   private hosted = false;
 
   get mounted(): boolean {
@@ -71,6 +76,11 @@ class NavStore {
 
   isLive(id: number): boolean {
     return this.live.some((e) => e.id === id);
+  }
+
+  /** The entry is a page drawn ahead of being opened: not shown yet, but not gone either. */
+  isPrepared(id: number): boolean {
+    return this.layerList.some((l) => l.entry.id === id && l.phase === 'prepared');
   }
 
   /** The entry is the bottom page of the stack (nothing for Back to return to). */
@@ -109,6 +119,25 @@ class NavStore {
     this.emit();
   }
 
+  /**
+   * Draws `route`'s page out of sight (hidden, inert) while something else is shown, so that opening it later with
+   * `push` or `replaceAll` of the same route only starts its entrance: the page is not built a second time.
+   */
+  prepare(route: AppRoute): void {
+    if (!this.hosted || this.layerList.some((l) => l.entry.kind === 'page' && l.entry.route === route)) return;
+    const id = nextId++;
+    const entry: PageEntry = { id, kind: 'page', route, settle: (result) => this.settlePrepared(id, result) };
+    this.layerList = [...this.layerList, { entry, phase: 'prepared', entered: false }];
+    this.emit();
+  }
+
+  /** Drops a page prepared for `route` that will not be opened after all. */
+  unprepare(route: AppRoute): void {
+    const before = this.layerList.length;
+    this.layerList = this.layerList.filter((l) => !(l.phase === 'prepared' && l.entry.kind === 'page' && l.entry.route === route));
+    if (this.layerList.length !== before) this.emit();
+  }
+
   push(route: AppRoute): Promise<unknown> {
     if (!this.hosted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
@@ -123,6 +152,7 @@ class NavStore {
       const entry = this.pageEntry(route, resolve);
       const old = this.live;
       this.live = [];
+      // Pages prepared for other routes stay prepared until whoever prepared them drops them.
       this.layerList = this.layerList.map((l) => (l.phase === 'live' ? { ...l, phase: 'replaced' } : l));
       for (const e of old) {
         this.guards.delete(e.id);
@@ -208,8 +238,19 @@ class NavStore {
     if (this.layerList.length !== before) this.emit();
   }
 
+  /** A new entry for `route`, or the one prepared for it, which is then taken out of the layers to be added again. */
   private pageEntry(route: AppRoute, settle: Settle): PageEntry {
-    return { id: nextId++, kind: 'page', route, settle };
+    const prepared = this.layerList.find((l) => l.phase === 'prepared' && l.entry.kind === 'page' && l.entry.route === route);
+    if (!prepared) return { id: nextId++, kind: 'page', route, settle };
+    this.layerList = this.layerList.filter((l) => l !== prepared);
+    this.preparedSettles.set(prepared.entry.id, settle);
+    return prepared.entry as PageEntry;
+  }
+
+  private settlePrepared(id: number, result: unknown): void {
+    const settle = this.preparedSettles.get(id);
+    this.preparedSettles.delete(id);
+    settle?.(result);
   }
 
   private add(entry: NavEntry, entered: boolean): void {
@@ -226,6 +267,7 @@ class NavStore {
     this.guards.clear();
     this.layerList = [];
     for (const e of old) e.settle(undefined);
+    this.preparedSettles.clear();
   }
 
   private emit(): void {

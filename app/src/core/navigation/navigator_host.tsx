@@ -98,19 +98,25 @@ function PageLayer(props: {
   const belowAtEntrance = useRef(below);
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
+  const entrance = useRef(false);
   const motion = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
+  const prepared = layer.phase === 'prepared';
 
   useLayoutEffect(() => {
     const el = ref.current;
+    // A page drawn ahead (prepared) enters when it is opened: the same tree, now shown, with its entrance.
+    if (prepared || entrance.current) return;
+    entrance.current = true;
+    belowAtEntrance.current = below;
     if (layer.entered || !el || !motion) return;
     // Measured before the page starts to move: the heroes land where they rest.
     if (below !== null) void flyHeroes(below, entry.id, { durationMs: motion.forwardMs, easing: motion.easing });
     const animation = el.animate(motion.frames, { duration: motion.forwardMs, easing: motion.easing });
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
-    // Only the first render decides the entrance.
+    // The first render on the stack decides the entrance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [prepared]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -133,11 +139,13 @@ function PageLayer(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer.phase]);
 
+  // A prepared page is laid out and drawn out of sight: not shown, not focusable, not read out, taking no taps.
   const leaving = layer.phase !== 'live';
   return (
     <Box
       ref={ref}
       data-route-key={entry.route.key}
+      data-prepared={prepared || undefined}
       aria-hidden={hidden || leaving || undefined}
       inert={hidden || leaving}
       sx={{
@@ -146,7 +154,7 @@ function PageLayer(props: {
         zIndex: z,
         overflow: 'auto',
         bgcolor: 'background.default',
-        visibility: hidden ? 'hidden' : 'visible',
+        visibility: hidden || prepared ? 'hidden' : 'visible',
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
