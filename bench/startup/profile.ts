@@ -101,6 +101,21 @@ interface CpuProfile {
   startTime: number;
 }
 
+/** The few functions with the most self time between two trace times (the profile shares the trace's clock). */
+function topFunctions(profile: CpuProfile, from: number, to: number): string {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t > to) continue;
+    const f = byNode.get(profile.samples[i])!.callFrame;
+    const key = f.functionName || '(anonymous)';
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
+}
+
 /** The functions that ran longest themselves (self time), and the time by file, from a sampled profile. */
 function summarise(profile: CpuProfile, from: number, to: number): void {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -169,6 +184,8 @@ try {
       const inside = main.filter((e) => e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts < end);
       busy += (task.dur ?? 0) / 1000;
       console.log(`${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${describe(inside)}`);
+      // With a sampled profile, the functions that ran longest inside a long task.
+      if (profile && (task.dur ?? 0) >= 20_000) console.log(`${''.padStart(19)}${topFunctions(profile, task.ts, end)}`);
     }
     console.log(`main thread busy in tasks of ${MIN_TASK_MS} ms or more: ${busy.toFixed(0)} ms`);
     const paints = main.filter((e) => e.name === 'firstPaint' || e.name === 'firstContentfulPaint').map((e) => `${e.name} ${((e.ts - t0) / 1000).toFixed(0)}`);
