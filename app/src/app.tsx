@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { retireBootScreens } from './boot/boot_handover';
-import { pageRoute, NavigatorHost } from './core/navigation';
+import { AppNavigator, pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
 import { createRtlCache } from './core/theme/rtl_cache';
 import { ZunDesign } from './core/theme/zun_design';
@@ -32,7 +32,21 @@ function themeFor(mode: 'light' | 'dark'): Theme {
 
 const themeChange = `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease`;
 
-const splashRoute = () => pageRoute(() => <SplashScreen />, { name: 'SplashScreen', transition: 'none' });
+const SPLASH = 'SplashScreen';
+const splashRoute = () => pageRoute(() => <SplashScreen />, { name: SPLASH, transition: 'none' });
+
+/** Resolves once the start-up sequence is over: the splash has left the stack and what replaced it has entered. */
+export function startUpOver(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const [bottom] = AppNavigator.routes();
+      if (!bottom || bottom.name === SPLASH || AppNavigator.inMotion()) return;
+      off();
+      resolve();
+    };
+    const off = AppNavigator.subscribe(check);
+  });
+}
 
 export function ZunApp() {
   const mode = useThemeMode();

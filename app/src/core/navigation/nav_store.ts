@@ -226,9 +226,22 @@ class NavStore {
   entered(id: number): void {
     const index = this.layerList.findIndex((l) => l.entry.id === id);
     if (index < 0) return;
-    this.layerList = this.layerList
-      .map((l, i) => (i === index ? { ...l, entered: true } : l))
-      .filter((l, i) => !(i < index && l.phase === 'replaced'));
+    this.layerList = this.layerList.map((l, i) => (i === index ? { ...l, entered: true } : l));
+    this.emit();
+    // The pages it replaced, now covered, are taken down after the frame that shows it at rest: their teardown
+    // is no part of that frame.
+    if (this.layerList.some((l, i) => i < index && l.phase === 'replaced')) setTimeout(() => this.sweepReplaced(), 0);
+  }
+
+  /** Removes every page replaced by pushAndRemoveAll that a page which has finished entering covers. */
+  private sweepReplaced(): void {
+    let top = -1;
+    this.layerList.forEach((l, i) => {
+      if (l.entry.kind === 'page' && l.phase === 'live' && l.entered) top = i;
+    });
+    const kept = this.layerList.filter((l, i) => !(i < top && l.phase === 'replaced'));
+    if (kept.length === this.layerList.length) return;
+    this.layerList = kept;
     this.emit();
   }
 

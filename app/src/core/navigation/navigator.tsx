@@ -94,6 +94,10 @@ export const AppNavigator = {
   routes(): readonly AppRoute[] {
     return navStore.routes();
   },
+  /** A page is entering or leaving (its transition is running). */
+  inMotion(): boolean {
+    return navStore.layers().some((l) => l.phase === 'popping' || l.phase === 'replaced' || (l.phase === 'live' && !l.entered));
+  },
   subscribe(listener: () => void): () => void {
     return navStore.subscribe(listener);
   },

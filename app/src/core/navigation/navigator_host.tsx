@@ -148,15 +148,10 @@ function PageLayer(props: {
       data-prepared={prepared || undefined}
       aria-hidden={hidden || leaving || undefined}
       inert={hidden || leaving}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: z,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        visibility: hidden || prepared ? 'hidden' : 'visible',
-        pointerEvents: leaving ? 'none' : undefined,
-      }}
+      sx={PAGE_LAYER}
+      // What changes as the page enters, is covered or leaves is set on the element itself: no new style rule
+      // is written at those moments.
+      style={{ zIndex: z, visibility: hidden || prepared ? 'hidden' : 'visible', pointerEvents: leaving ? 'none' : undefined }}
     >
       <EntryContext.Provider value={entry.id}>
         <RouteErrorBoundary entryId={entry.id} onSignOut={onSignOut}>
@@ -166,6 +161,8 @@ function PageLayer(props: {
     </Box>
   );
 }
+
+const PAGE_LAYER = { position: 'absolute', inset: 0, overflow: 'auto', bgcolor: 'background.default' } as const;
 
 /** Builds the page once per entry, inside the boundary, so that a page that throws is caught there. */
 const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactElement {
