@@ -36,14 +36,21 @@ interface TraceEvent {
 /** Marks the moment the login can be used, as bench/startup does (plain JavaScript text for the page). */
 function watcher(identifier: string): string {
   return `(() => {
+    let changed = true;
+    new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true });
+    let input = null;
+    const settled = () => document.getAnimations().every(
+      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    );
     const frame = () => {
-      const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(${JSON.stringify(identifier)}));
-      const input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
-      const settled = () => document.getAnimations().every(
-        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
-      );
-      const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (input && visible && !input.disabled && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
+      if (changed) {
+        changed = false;
+        const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(${JSON.stringify(identifier)}));
+        input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
+      }
+      const ready = input && input.isConnected && !input.disabled && !input.closest('[inert]');
+      const visible = ready && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (visible && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -78,6 +78,11 @@ class NavStore {
     return this.live.some((e) => e.id === id);
   }
 
+  /** A page is entering or leaving (its transition is running). */
+  inMotion(): boolean {
+    return this.layerList.some((l) => l.phase === 'popping' || l.phase === 'replaced' || (l.phase === 'live' && !l.entered));
+  }
+
   /** The entry is a page drawn ahead of being opened: not shown yet, but not gone either. */
   isPrepared(id: number): boolean {
     return this.layerList.some((l) => l.entry.id === id && l.phase === 'prepared');

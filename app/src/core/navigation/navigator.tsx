@@ -96,7 +96,7 @@ export const AppNavigator = {
   },
   /** A page is entering or leaving (its transition is running). */
   inMotion(): boolean {
-    return navStore.layers().some((l) => l.phase === 'popping' || l.phase === 'replaced' || (l.phase === 'live' && !l.entered));
+    return navStore.inMotion();
   },
   subscribe(listener: () => void): () => void {
     return navStore.subscribe(listener);

@@ -11,7 +11,8 @@ import { flyHeroes } from './hero';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
 
-// Bottom sheets are rarer than dialogs: their code loads after the first screen, fetched as soon as the host is up.
+// Bottom sheets are rarer than dialogs: their code loads after the first screens, fetched once the first
+// navigation away from the first page has finished (or when a sheet first opens).
 const loadSheetLayer = () => import('./sheet_layer');
 const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
 
@@ -27,8 +28,17 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
   const layers = useSyncExternalStore(navStore.subscribe, navStore.layers, navStore.layers);
 
   useLayoutEffect(() => {
-    navStore.mount(initialRoute.current());
-    return () => navStore.unmount();
+    const first = initialRoute.current();
+    navStore.mount(first);
+    const off = navStore.subscribe(() => {
+      if ((navStore.routes()[0] === first && navStore.depth() === 0) || navStore.inMotion()) return;
+      off();
+      void loadSheetLayer();
+    });
+    return () => {
+      off();
+      navStore.unmount();
+    };
   }, []);
 
   useEffect(() => {
@@ -38,7 +48,6 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
       subscribe: navStore.subscribe,
     });
     const detachBack = lifecycle.onBackButton(() => navStore.back());
-    void loadSheetLayer();
     return () => {
       detachBack();
       detachHistory();
