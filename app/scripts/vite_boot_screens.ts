@@ -1,6 +1,6 @@
 // Puts the first frame into index.html (see src/boot/boot_screens.ts). In a build the boot script becomes a hashed
-// file of its own, so the page needs no inline script; its styles, and the entry's, are written into the page.
-// The dev server inlines both.
+// file of its own, so the page needs no inline script; its styles are written into the page. The dev server
+// inlines both.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { bootMarkup, bootScript, bootStyles } from '../src/boot/boot_screens';
@@ -34,20 +34,6 @@ function firstFrameFonts(bundle: OutputBundle): string[] {
   return Object.keys(bundle).filter((file) => /ibm-plex-sans-arabic-arabic-(400|600|700)-normal-[^/]+\.woff2$/.test(file));
 }
 
-/**
- * The entry's own style sheets (the fonts' faces and the page-wide basics), written into the page in place of
- * their links, and left out of the build: a few kilobytes, and one request fewer before the first paint.
- */
-function inlineStyleSheets(html: string, bundle: OutputBundle): string {
-  return html.replace(/<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-    const sheet = bundle[file];
-    if (!sheet || sheet.type !== 'asset') return link;
-    delete bundle[file];
-    // Nothing in a style sheet may close the element early.
-    return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
-  });
-}
-
 export function bootScreens(): Plugin {
   let serving = false;
   return {
@@ -69,12 +55,12 @@ export function bootScreens(): Plugin {
       if (!index || index.type !== 'asset') return;
       const js = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript }));
       const preloads = deferredCode(bundle).map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
-      // Classic and in the head: it runs before the body is drawn. The styles the first paint waits for are in
-      // the page itself (the content policy allows inline styles, not inline scripts): no request holds the
-      // first frame but the boot script's.
+      // Classic and in the head: it runs before the body is drawn. The first frame's own styles are in the page
+      // itself (the content policy allows inline styles, not inline scripts). The entry's style sheet stays a
+      // file: the chunks loaded later list it among what they need, and load it when no link names it.
       const fonts = firstFrameFonts(bundle).map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
       const head = [`<style>${bootStyles}</style>`, `<script src="/${js}"></script>`, ...fonts, ...preloads];
-      index.source = inlineStyleSheets(String(index.source).replace(HEAD_SLOT, head.join('\n    ')), bundle);
+      index.source = String(index.source).replace(HEAD_SLOT, head.join('\n    '));
     },
   };
 }
