@@ -1,6 +1,6 @@
 // The application shell: Arabic, right to left, in the stored theme, with the update gate above the navigator
 // so a mandatory release covers every route ever pushed.
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -50,6 +50,8 @@ export function startUpOver(): Promise<void> {
 
 export function ZunApp() {
   const mode = useThemeMode();
+  // The bottom sheets' code is fetched once the first screens are in, not while the splash holds.
+  const [sheetsAfter] = useState(startUpOver);
   const theme = themeFor(mode === 'dark' ? 'dark' : 'light');
 
   // The first screen's twin takes over from the frame index.html drew; should something else show first, the
@@ -106,7 +108,7 @@ export function ZunApp() {
         {globals}
         <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
           <UpdateGate>
-            <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} />
+            <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} sheetsAfter={sheetsAfter} />
           </UpdateGate>
         </Box>
         <SnackHost />

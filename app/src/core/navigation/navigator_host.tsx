@@ -11,8 +11,8 @@ import { flyHeroes } from './hero';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
 
-// Bottom sheets are rarer than dialogs: their code loads after the first screens, fetched once the first
-// navigation away from the first page has finished (or when a sheet first opens).
+// Bottom sheets are rarer than dialogs: their code loads after the first screen, fetched as soon as the host is
+// up (or once `sheetsAfter` settles; in any case when a sheet first opens).
 const loadSheetLayer = () => import('./sheet_layer');
 const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
 
@@ -20,25 +20,20 @@ export interface NavigatorHostProps {
   initialRoute: () => AppRoute;
   /** Offered when the bottom page fails to draw: there is no page to go back to, so the user signs out. */
   onSignOut?: () => void | Promise<void>;
+  /** The bottom-sheet layer's code is fetched once this settles (the app: when its first screens are in). */
+  sheetsAfter?: Promise<unknown>;
 }
 
-export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostProps): ReactElement {
+export function NavigatorHost({ initialRoute: first, onSignOut, sheetsAfter }: NavigatorHostProps): ReactElement {
   const initialRoute = useRef(first);
   const hostRef = useRef<HTMLDivElement>(null);
   const layers = useSyncExternalStore(navStore.subscribe, navStore.layers, navStore.layers);
 
+  const sheetsReady = useRef(sheetsAfter ?? Promise.resolve());
+
   useLayoutEffect(() => {
-    const first = initialRoute.current();
-    navStore.mount(first);
-    const off = navStore.subscribe(() => {
-      if ((navStore.routes()[0] === first && navStore.depth() === 0) || navStore.inMotion()) return;
-      off();
-      void loadSheetLayer();
-    });
-    return () => {
-      off();
-      navStore.unmount();
-    };
+    navStore.mount(initialRoute.current());
+    return () => navStore.unmount();
   }, []);
 
   useEffect(() => {
@@ -48,6 +43,7 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
       subscribe: navStore.subscribe,
     });
     const detachBack = lifecycle.onBackButton(() => navStore.back());
+    void sheetsReady.current.catch(() => undefined).then(loadSheetLayer);
     return () => {
       detachBack();
       detachHistory();
