@@ -1,5 +1,6 @@
-// Puts the first frame into index.html (see src/boot/boot_screens.ts). In a build the boot script and its styles
-// become hashed files of their own, so the page needs no inline script or style; the dev server inlines them.
+// Puts the first frame into index.html (see src/boot/boot_screens.ts). In a build the boot script becomes a hashed
+// file of its own, so the page needs no inline script; its styles are written into the page. The dev server
+// inlines both.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { bootMarkup, bootScript, bootStyles } from '../src/boot/boot_screens';
@@ -52,12 +53,13 @@ export function bootScreens(): Plugin {
     generateBundle(_options, bundle) {
       const index = bundle['index.html'];
       if (!index || index.type !== 'asset') return;
-      const css = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.css', source: bootStyles }));
       const js = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript }));
       const preloads = deferredCode(bundle).map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
-      // Classic and in the head: it runs before the body is drawn, and the styles hold the first paint.
+      // Classic and in the head: it runs before the body is drawn. The first frame's own styles are in the page
+      // itself (the content policy allows inline styles, not inline scripts). The entry's style sheet stays a
+      // file: the chunks loaded later list it among what they need, and load it when no link names it.
       const fonts = firstFrameFonts(bundle).map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
-      const head = [`<link rel="stylesheet" href="/${css}" />`, `<script src="/${js}"></script>`, ...fonts, ...preloads];
+      const head = [`<style>${bootStyles}</style>`, `<script src="/${js}"></script>`, ...fonts, ...preloads];
       index.source = String(index.source).replace(HEAD_SLOT, head.join('\n    '));
     },
   };

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ZunApp } from './app';
+import { startUpOver, ZunApp } from './app';
 import { setBackendOrigin } from './core/config/api_config';
 import { AppNavigator } from './core/navigation';
 import { NavigationTexts } from './core/navigation/navigation_texts';
@@ -39,6 +39,9 @@ function rgb(hex: string): string {
 describe('ZunApp', () => {
   it('first start: light, right to left in Arabic, the release check, then the splash, then the login', async () => {
     await ThemePrefs.init();
+    // What the stack holds when the start-up is said to be over (after which the web app fetches its offline files).
+    let overWith: (string | undefined)[] | null = null;
+    void startUpOver().then(() => (overWith = AppNavigator.routes().map((r) => r.name)));
     render(<ZunApp />);
     expect(screen.getByText(UpdateTexts.checking)).toBeInTheDocument();
     expect(pageBackground()).toBe(rgb(ZunPalette.light.background));
@@ -48,9 +51,10 @@ describe('ZunApp', () => {
 
     expect(await screen.findByText(SplashTexts.subtitle)).toBeInTheDocument();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/app/update_check.php']);
-    // The splash holds a hidden copy of the login during its hold: wait for the login's own page.
+    // The splash draws the login out of sight during its hold: wait for the login's own page.
     await waitFor(() => expect(AppNavigator.routes().map((r) => r.name)).toEqual(['LoginScreen']));
     expect(screen.getByText(LoginTexts.subtitle).closest('[dir="rtl"]')).not.toBeNull();
+    await waitFor(() => expect(overWith).toEqual(['LoginScreen']));
   });
 
   it('a home that cannot be shown leaves a way out: signing out clears the stored session and opens the login', async () => {

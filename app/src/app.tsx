@@ -1,13 +1,13 @@
 // The application shell: Arabic, right to left, in the stored theme, with the update gate above the navigator
 // so a mandatory release covers every route ever pushed.
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { retireBootScreens } from './boot/boot_handover';
-import { pageRoute, NavigatorHost } from './core/navigation';
+import { AppNavigator, pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
 import { createRtlCache } from './core/theme/rtl_cache';
 import { ZunDesign } from './core/theme/zun_design';
@@ -32,10 +32,26 @@ function themeFor(mode: 'light' | 'dark'): Theme {
 
 const themeChange = `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease, border-color ${THEME_CHANGE_MS}ms ease`;
 
-const splashRoute = () => pageRoute(() => <SplashScreen />, { name: 'SplashScreen', transition: 'none' });
+const SPLASH = 'SplashScreen';
+const splashRoute = () => pageRoute(() => <SplashScreen />, { name: SPLASH, transition: 'none' });
+
+/** Resolves once the start-up sequence is over: the splash has left the stack and what replaced it has entered. */
+export function startUpOver(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const [bottom] = AppNavigator.routes();
+      if (!bottom || bottom.name === SPLASH || AppNavigator.inMotion()) return;
+      off();
+      resolve();
+    };
+    const off = AppNavigator.subscribe(check);
+  });
+}
 
 export function ZunApp() {
   const mode = useThemeMode();
+  // The bottom sheets' code is fetched once the first screens are in, not while the splash holds.
+  const [sheetsAfter] = useState(startUpOver);
   const theme = themeFor(mode === 'dark' ? 'dark' : 'light');
 
   // The first screen's twin takes over from the frame index.html drew; should something else show first, the
@@ -92,7 +108,7 @@ export function ZunApp() {
         {globals}
         <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
           <UpdateGate>
-            <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} />
+            <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} sheetsAfter={sheetsAfter} />
           </UpdateGate>
         </Box>
         <SnackHost />

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { ApiService as AdminApi } from './admin/core/api_service';
 import { NotificationsService } from './admin/core/notifications_service';
-import { ZunApp } from './app';
+import { startUpOver, ZunApp } from './app';
 import { LocalNotify } from './core/notifications/local_notify';
 import { startReleaseCheckEarly } from './core/update/update_gate';
 import { ThemePrefs } from './core/prefs/theme_prefs';
@@ -28,9 +28,12 @@ async function main(): Promise<void> {
     // notifications. The shell shows regardless, so the user is never left with a blank screen.
     await step().catch(() => undefined);
   }
+  // Watched from before the first render, so no change of the stack goes unseen.
+  const settled = startUpOver();
   createRoot(document.getElementById('root')!).render(<ZunApp />);
-  // The web app keeps its files for an offline start; the Android app carries them in its package.
-  if (!isAndroidApp()) registerServiceWorker();
+  // The web app keeps its files for an offline start (once the first screens are in); the Android app carries
+  // them in its package.
+  if (!isAndroidApp()) registerServiceWorker(settled);
 }
 
 void main();

@@ -36,14 +36,21 @@ interface TraceEvent {
 /** Marks the moment the login can be used, as bench/startup does (plain JavaScript text for the page). */
 function watcher(identifier: string): string {
   return `(() => {
+    let changed = true;
+    new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true });
+    let input = null;
+    const settled = () => document.getAnimations().every(
+      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    );
     const frame = () => {
-      const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(${JSON.stringify(identifier)}));
-      const input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
-      const settled = () => document.getAnimations().every(
-        (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
-      );
-      const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (input && visible && !input.disabled && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
+      if (changed) {
+        changed = false;
+        const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(${JSON.stringify(identifier)}));
+        input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
+      }
+      const ready = input && input.isConnected && !input.disabled && !input.closest('[inert]');
+      const visible = ready && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (visible && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -99,6 +106,21 @@ interface CpuProfile {
   samples: number[];
   timeDeltas: number[];
   startTime: number;
+}
+
+/** The few functions with the most self time between two trace times (the profile shares the trace's clock). */
+function topFunctions(profile: CpuProfile, from: number, to: number): string {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t > to) continue;
+    const f = byNode.get(profile.samples[i])!.callFrame;
+    const key = f.functionName || '(anonymous)';
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
 }
 
 /** The functions that ran longest themselves (self time), and the time by file, from a sampled profile. */
@@ -169,6 +191,8 @@ try {
       const inside = main.filter((e) => e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts < end);
       busy += (task.dur ?? 0) / 1000;
       console.log(`${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${describe(inside)}`);
+      // With a sampled profile, the functions that ran longest inside a long task.
+      if (profile && (task.dur ?? 0) >= 20_000) console.log(`${''.padStart(19)}${topFunctions(profile, task.ts, end)}`);
     }
     console.log(`main thread busy in tasks of ${MIN_TASK_MS} ms or more: ${busy.toFixed(0)} ms`);
     const paints = main.filter((e) => e.name === 'firstPaint' || e.name === 'firstContentfulPaint').map((e) => `${e.name} ${((e.ts - t0) / 1000).toFixed(0)}`);

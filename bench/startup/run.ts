@@ -43,8 +43,8 @@ interface Marks {
 
 /**
  * Runs in the page before the app: watches every frame for the checking page, the splash and a login screen that
- * can be used (its identifier field is there, enabled, and no entrance animation is still running), and records
- * the page time of each, measured from navigation start. Plain JavaScript text: the page gets it as it is.
+ * can be used (its identifier field is there, enabled, not inert, and no entrance animation is still running), and
+ * records the page time of each, measured from navigation start. Plain JavaScript text: the page gets it as it is.
  */
 function watcher(texts: { checking: string; splash: string; identifier: string }): string {
   return `(() => {
@@ -53,22 +53,33 @@ function watcher(texts: { checking: string; splash: string; identifier: string }
     window.__startupMarks = marks;
     const shown = (text) => (document.body ? document.body.innerText.includes(text) : false);
     // The watcher must not slow down what it measures: reading the page's text lays it out, so the first screens
-    // are looked for only until the splash (which follows the checking page) has been seen, and the running
-    // animations are listed only once a login can be seen.
+    // are looked for only until the splash (which follows the checking page) has been seen; the login's field is
+    // looked up again only after the page has changed, and its visibility and the running animations (which
+    // need the page's styles brought up to date) are read only once a field that can take input is there.
     const settled = () => document.getAnimations().every(
       (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
     );
+    let changed = true;
+    new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true });
+    let input = null;
+    const field = () => {
+      const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(texts.identifier));
+      return label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
+    };
     const frame = () => {
       const now = performance.now();
       if (marks.splash === null) {
         if (marks.checking === null && shown(texts.checking)) marks.checking = now;
         if (shown(texts.splash)) marks.splash = now;
       }
-      const label = [...document.querySelectorAll('label')].find((l) => (l.textContent || '').includes(texts.identifier));
-      const input = label && label.htmlFor ? document.getElementById(label.htmlFor) : null;
-      // The login drawn out of sight during the splash does not count: only one the user can see.
-      const visible = input && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (input && visible && !input.disabled && settled()) marks.loginUsable = now;
+      if (changed) {
+        changed = false;
+        input = field();
+      }
+      // A field the user cannot reach (the login drawn out of sight during the splash is inert) does not count.
+      const ready = input && input.isConnected && !input.disabled && !input.closest('[inert]');
+      const visible = ready && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (visible && settled()) marks.loginUsable = now;
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

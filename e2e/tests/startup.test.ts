@@ -72,15 +72,14 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-/** Records the page time (ms) at which the login's own page first appears (not the hidden copy the splash holds). */
+/** Records the page time (ms) at which the login's page is first opened (not while it is drawn out of sight). */
 const watchHandOver = (subtitle: string) => `(() => {
   const marks = (window.__handOver = { login: null });
   new MutationObserver(() => {
     if (marks.login !== null) return;
-    const pages = [...document.querySelectorAll('[data-route-key]')];
-    if (pages.some((p) => !p.querySelector('[data-testid="hidden-login"]') && p.textContent.includes(${JSON.stringify(subtitle)})))
-      marks.login = performance.now();
-  }).observe(document, { subtree: true, childList: true });
+    const pages = [...document.querySelectorAll('[data-route-key]:not([data-prepared])')];
+    if (pages.some((p) => p.textContent.includes(${JSON.stringify(subtitle)}))) marks.login = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-prepared'] });
 })();`;
 
 test('first start: the splash from the first frame, held 900 ms, then the login in both themes', async ({ page }) => {

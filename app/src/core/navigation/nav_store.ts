@@ -37,8 +37,11 @@ export type NavEntry = PageEntry | OverlayEntry;
 
 export interface Layer {
   readonly entry: NavEntry;
-  /** live: on the stack; popping: animating out; replaced: removed by pushAndRemoveAll, shown until the new page is in. */
-  readonly phase: 'live' | 'popping' | 'replaced';
+  /**
+   * live: on the stack; popping: animating out; replaced: removed by pushAndRemoveAll, shown until the new page is
+   * in; prepared: drawn out of sight ahead of being opened (see `prepare`), not on the stack.
+   */
+  readonly phase: 'live' | 'popping' | 'replaced' | 'prepared';
   /** The entrance has finished (or never played). */
   readonly entered: boolean;
 }
@@ -54,6 +57,8 @@ class NavStore {
   private routeList: readonly AppRoute[] = [];
   private listeners = new Set<() => void>();
   private guards = new Map<number, Set<BackGuard>>();
+  /** Who awaits each prepared page once it is opened. */
+  private preparedSettles = new Map<number, Settle>();
   private hosted = false;
 
   get mounted(): boolean {
@@ -73,6 +78,16 @@ class NavStore {
 
   isLive(id: number): boolean {
     return this.live.some((e) => e.id === id);
+  }
+
+  /** A page is entering or leaving (its transition is running). */
+  inMotion(): boolean {
+    return this.layerList.some((l) => l.phase === 'popping' || l.phase === 'replaced' || (l.phase === 'live' && !l.entered));
+  }
+
+  /** The entry is a page drawn ahead of being opened: not shown yet, but not gone either. */
+  isPrepared(id: number): boolean {
+    return this.layerList.some((l) => l.entry.id === id && l.phase === 'prepared');
   }
 
   /** The entry is the bottom page of the stack (nothing for Back to return to). */
@@ -111,6 +126,25 @@ class NavStore {
     this.emit();
   }
 
+  /**
+   * Draws `route`'s page out of sight (hidden, inert) while something else is shown, so that opening it later with
+   * `push` or `replaceAll` of the same route only starts its entrance: the page is not built a second time.
+   */
+  prepare(route: AppRoute): void {
+    if (!this.hosted || this.layerList.some((l) => l.entry.kind === 'page' && l.entry.route === route)) return;
+    const id = nextId++;
+    const entry: PageEntry = { id, kind: 'page', route, settle: (result) => this.settlePrepared(id, result) };
+    this.layerList = [...this.layerList, { entry, phase: 'prepared', entered: false }];
+    this.emit();
+  }
+
+  /** Drops a page prepared for `route` that will not be opened after all. */
+  unprepare(route: AppRoute): void {
+    const before = this.layerList.length;
+    this.layerList = this.layerList.filter((l) => !(l.phase === 'prepared' && l.entry.kind === 'page' && l.entry.route === route));
+    if (this.layerList.length !== before) this.emit();
+  }
+
   push(route: AppRoute): Promise<unknown> {
     if (!this.hosted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
@@ -125,6 +159,7 @@ class NavStore {
       const entry = this.pageEntry(route, resolve);
       const old = this.live;
       this.live = [];
+      // Pages prepared for other routes stay prepared until whoever prepared them drops them.
       this.layerList = this.layerList.map((l) => (l.phase === 'live' ? { ...l, phase: 'replaced' } : l));
       for (const e of old) {
         this.guards.delete(e.id);
@@ -200,9 +235,22 @@ class NavStore {
   entered(id: number): void {
     const index = this.layerList.findIndex((l) => l.entry.id === id);
     if (index < 0) return;
-    this.layerList = this.layerList
-      .map((l, i) => (i === index ? { ...l, entered: true } : l))
-      .filter((l, i) => !(i < index && l.phase === 'replaced'));
+    this.layerList = this.layerList.map((l, i) => (i === index ? { ...l, entered: true } : l));
+    this.emit();
+    // The pages it replaced, now covered, are taken down after the frame that shows it at rest: their teardown
+    // is no part of that frame.
+    if (this.layerList.some((l, i) => i < index && l.phase === 'replaced')) setTimeout(() => this.sweepReplaced(), 0);
+  }
+
+  /** Removes every page replaced by pushAndRemoveAll that a page which has finished entering covers. */
+  private sweepReplaced(): void {
+    let top = -1;
+    this.layerList.forEach((l, i) => {
+      if (l.entry.kind === 'page' && l.phase === 'live' && l.entered) top = i;
+    });
+    const kept = this.layerList.filter((l, i) => !(i < top && l.phase === 'replaced'));
+    if (kept.length === this.layerList.length) return;
+    this.layerList = kept;
     this.emit();
   }
 
@@ -212,8 +260,19 @@ class NavStore {
     if (this.layerList.length !== before) this.emit();
   }
 
+  /** A new entry for `route`, or the one prepared for it, which is then taken out of the layers to be added again. */
   private pageEntry(route: AppRoute, settle: Settle): PageEntry {
-    return { id: nextId++, kind: 'page', route, settle };
+    const prepared = this.layerList.find((l) => l.phase === 'prepared' && l.entry.kind === 'page' && l.entry.route === route);
+    if (!prepared) return { id: nextId++, kind: 'page', route, settle };
+    this.layerList = this.layerList.filter((l) => l !== prepared);
+    this.preparedSettles.set(prepared.entry.id, settle);
+    return prepared.entry as PageEntry;
+  }
+
+  private settlePrepared(id: number, result: unknown): void {
+    const settle = this.preparedSettles.get(id);
+    this.preparedSettles.delete(id);
+    settle?.(result);
   }
 
   private add(entry: NavEntry, entered: boolean): void {
@@ -230,6 +289,7 @@ class NavStore {
     this.guards.clear();
     this.layerList = [];
     for (const e of old) e.settle(undefined);
+    this.preparedSettles.clear();
   }
 
   private emit(): void {

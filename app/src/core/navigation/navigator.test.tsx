@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { NAV_HISTORY_KEY } from '../../platform';
@@ -9,6 +9,7 @@ import {
   useBackGuard,
   useRouteSignal,
   useStillShown,
+  type AppRoute,
 } from './index';
 
 let device: MemoryPlatform;
@@ -355,5 +356,85 @@ describe('still shown', () => {
     render(<NavigatorHost initialRoute={() => page('again')} />);
     await screen.findByText('again');
     expect(names()).toEqual(['again']);
+  });
+});
+
+describe('prepared pages', () => {
+  const builds: string[] = [];
+  const probes: { shown: () => boolean; signal: AbortSignal }[] = [];
+  function Drawn({ text }: { text: string }) {
+    const shown = useStillShown();
+    const signal = useRouteSignal();
+    useEffect(() => {
+      builds.push(text);
+      probes.push({ shown, signal });
+    }, [text, shown, signal]);
+    return <button type="button">{text}</button>;
+  }
+  const drawn = (text: string) => pageRoute(() => <Drawn text={text} />, { name: text });
+  const preparedLayer = () => document.querySelector<HTMLElement>('[data-prepared]');
+  beforeEach(() => {
+    builds.length = 0;
+    probes.length = 0;
+  });
+
+  test.each([
+    ['pushed', (route: AppRoute) => AppNavigator.push<string>(route), ['root', 'ahead']],
+    ['opened as the whole stack', (route: AppRoute) => AppNavigator.pushAndRemoveAll<string>(route), ['ahead']],
+  ] as const)('is drawn out of sight, then %s as it is: built once, the same element shown', async (_, open, stack) => {
+    await host();
+    const route = drawn('ahead');
+    act(() => AppNavigator.prepare(route));
+    const hidden = preparedLayer()!;
+    expect(hidden).toHaveAttribute('inert');
+    expect(hidden).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.queryByRole('button', { name: 'ahead' })).toBeNull();
+    const element = within(hidden).getByText('ahead');
+    expect(names()).toEqual(['root']);
+    // Not on the stack yet: its awaited work must not navigate, but nothing aborts it either.
+    expect(probes[0].shown()).toBe(false);
+    expect(probes[0].signal.aborted).toBe(false);
+
+    let result: unknown = 'pending';
+    act(() => void open(route).then((r) => (result = r)));
+    expect(names()).toEqual(stack);
+    expect(preparedLayer()).toBeNull();
+    expect(screen.getByRole('button', { name: 'ahead' })).toBe(element);
+    expect(builds).toEqual(['ahead']);
+    expect(probes[0].shown()).toBe(true);
+
+    if (stack.length > 1) {
+      act(() => AppNavigator.pop('done'));
+      await waitFor(() => expect(result).toBe('done'));
+      expect(probes[0].signal.aborted).toBe(true);
+    }
+  });
+
+  test('a page prepared and then dropped is gone, and opening its route later builds it afresh', async () => {
+    await host();
+    const route = drawn('maybe');
+    act(() => AppNavigator.prepare(route));
+    act(() => AppNavigator.prepare(route));
+    expect(document.querySelectorAll('[data-prepared]')).toHaveLength(1);
+    act(() => AppNavigator.unprepare(route));
+    expect(preparedLayer()).toBeNull();
+    expect(screen.queryByText('maybe')).toBeNull();
+    await waitFor(() => expect(probes[0].signal.aborted).toBe(true));
+
+    act(() => void AppNavigator.push(route));
+    expect(screen.getByRole('button', { name: 'maybe' })).toBeInTheDocument();
+    expect(builds).toEqual(['maybe', 'maybe']);
+  });
+
+  test('another page opened in its place leaves it prepared and out of sight until it is dropped', async () => {
+    await host();
+    const route = drawn('later');
+    act(() => AppNavigator.prepare(route));
+    act(() => void AppNavigator.pushAndRemoveAll(page('home')));
+    expect(names()).toEqual(['home']);
+    expect(screen.getByText('home')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'later' })).toBeNull();
+    act(() => AppNavigator.unprepare(route));
+    expect(preparedLayer()).toBeNull();
   });
 });

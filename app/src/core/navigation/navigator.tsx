@@ -54,6 +54,17 @@ export const AppNavigator = {
   pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined> {
     return navStore.replaceAll(route) as Promise<T | undefined>;
   },
+  /**
+   * Builds and lays out `route`'s page out of sight while the current page stays shown; a later `push` or
+   * `pushAndRemoveAll` of the same route object opens that page as it is, playing only its entrance.
+   */
+  prepare(route: AppRoute): void {
+    navStore.prepare(route);
+  },
+  /** Drops the page prepared for `route`, unless it has been opened meanwhile. */
+  unprepare(route: AppRoute): void {
+    navStore.unprepare(route);
+  },
   /** `label` names the dialog for assistive technology where it has no toolkit `DialogTitle` (its visible title). */
   showDialog<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
@@ -86,6 +97,10 @@ export const AppNavigator = {
   },
   routes(): readonly AppRoute[] {
     return navStore.routes();
+  },
+  /** A page is entering or leaving (its transition is running). */
+  inMotion(): boolean {
+    return navStore.inMotion();
   },
   subscribe(listener: () => void): () => void {
     return navStore.subscribe(listener);

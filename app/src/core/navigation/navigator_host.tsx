@@ -12,7 +12,8 @@ import { flyHeroes } from './hero';
 import { EntryContext } from './still_shown';
 import { motionEnabled, TRANSITIONS } from './transitions';
 
-// Bottom sheets are rarer than dialogs: their code loads after the first screen, fetched as soon as the host is up.
+// Bottom sheets are rarer than dialogs: their code loads after the first screen, fetched as soon as the host is
+// up (or once `sheetsAfter` settles; in any case when a sheet first opens).
 const loadSheetLayer = () => import('./sheet_layer');
 const SheetLayer = lazy(() => loadSheetLayer().then((m) => ({ default: m.SheetLayer })));
 
@@ -20,12 +21,16 @@ export interface NavigatorHostProps {
   initialRoute: () => AppRoute;
   /** Offered when the bottom page fails to draw: there is no page to go back to, so the user signs out. */
   onSignOut?: () => void | Promise<void>;
+  /** The bottom-sheet layer's code is fetched once this settles (the app: when its first screens are in). */
+  sheetsAfter?: Promise<unknown>;
 }
 
-export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostProps): ReactElement {
+export function NavigatorHost({ initialRoute: first, onSignOut, sheetsAfter }: NavigatorHostProps): ReactElement {
   const initialRoute = useRef(first);
   const hostRef = useRef<HTMLDivElement>(null);
   const layers = useSyncExternalStore(navStore.subscribe, navStore.layers, navStore.layers);
+
+  const sheetsReady = useRef(sheetsAfter ?? Promise.resolve());
 
   useLayoutEffect(() => {
     navStore.mount(initialRoute.current());
@@ -39,7 +44,7 @@ export function NavigatorHost({ initialRoute: first, onSignOut }: NavigatorHostP
       subscribe: navStore.subscribe,
     });
     const detachBack = lifecycle.onBackButton(() => navStore.back());
-    void loadSheetLayer();
+    void sheetsReady.current.catch(() => undefined).then(loadSheetLayer);
     return () => {
       detachBack();
       detachHistory();
@@ -100,19 +105,25 @@ const PageLayer = memo(function PageLayer(props: {
   const belowAtEntrance = useRef(below);
   const ref = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
+  const entrance = useRef(false);
   const motion = entry.route.transition === 'none' ? null : TRANSITIONS[entry.route.transition];
+  const prepared = layer.phase === 'prepared';
 
   useLayoutEffect(() => {
     const el = ref.current;
+    // A page drawn ahead (prepared) enters when it is opened: the same tree, now shown, with its entrance.
+    if (prepared || entrance.current) return;
+    entrance.current = true;
+    belowAtEntrance.current = below;
     if (layer.entered || !el || !motion) return;
     // Measured before the page starts to move: the heroes land where they rest.
     if (below !== null) void flyHeroes(below, entry.id, { durationMs: motion.forwardMs, easing: motion.easing });
     const animation = el.animate(motion.frames, { duration: motion.forwardMs, easing: motion.easing });
     running.current = animation;
     animation.finished.then(() => navStore.entered(entry.id), () => {});
-    // Only the first render decides the entrance.
+    // The first render on the stack decides the entrance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [prepared]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -135,22 +146,23 @@ const PageLayer = memo(function PageLayer(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer.phase]);
 
+  // A prepared page is laid out and drawn out of sight: not shown, not focusable, not read out, taking no taps.
   const leaving = layer.phase !== 'live';
   return (
     <Box
       ref={ref}
       data-route-key={entry.route.key}
+      data-prepared={prepared || undefined}
       aria-hidden={hidden || leaving || undefined}
       inert={hidden || leaving}
-      sx={{
-        position: 'absolute',
-        inset: 0,
+      sx={PAGE_LAYER}
+      // What changes as the page enters, is covered or leaves is set on the element itself: no new style rule
+      // is written at those moments. A covered page takes no part in the browser's style, layout and painting
+      // until it is shown again (its own scroll position and those inside it come back as they were); a page
+      // prepared out of sight is laid out, so that opening it draws at once.
+      style={{
         zIndex: z,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        visibility: hidden ? 'hidden' : 'visible',
-        // A covered page takes no part in the browser's style, layout and painting until it is shown again (its
-        // own scroll position and those inside it come back as they were).
+        visibility: hidden || prepared ? 'hidden' : 'visible',
         contentVisibility: hidden ? 'hidden' : undefined,
         pointerEvents: leaving ? 'none' : undefined,
       }}
@@ -163,6 +175,8 @@ const PageLayer = memo(function PageLayer(props: {
     </Box>
   );
 });
+
+const PAGE_LAYER = { position: 'absolute', inset: 0, overflow: 'auto', bgcolor: 'background.default' } as const;
 
 /** Builds the page once per entry, inside the boundary, so that a page that throws is caught there. */
 const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactElement {

@@ -25,7 +25,8 @@ export function useRouteSignal(): AbortSignal {
   useEffect(() => {
     mounted.current = true;
     const check = (): void => {
-      if (id !== null && !navStore.isLive(id)) controller.abort();
+      // A page drawn ahead of being opened has not left: its work may start before it is shown.
+      if (id !== null && !navStore.isLive(id) && !navStore.isPrepared(id)) controller.abort();
     };
     check();
     const unsubscribe = navStore.subscribe(check);

@@ -13,6 +13,17 @@ import { ZunDesign } from './zun_design';
 
 type Plugin = StylisPlugin;
 
+// The full mirroring, as the cache calls it: each rule it is handed, with its declarations.
+const handed: string[][] = [];
+vi.mock('stylis-plugin-rtl', async (original) => {
+  const full = ((await original()) as { default: Plugin }).default;
+  const spy: Plugin = (element, index, children, callback) => {
+    if (element.type === 'rule' && Array.isArray(element.children)) handed.push(element.children.map((c) => c.value));
+    return full(element, index, children, callback);
+  };
+  return { default: spy };
+});
+
 /** The rules a style cache with `plugin` writes for `css` (one rule, or a rule inside an at-rule). */
 function written(css: string, plugin: Plugin): string {
   const rules: string[] = [];
@@ -45,6 +56,22 @@ describe('mirroring only where it changes something', () => {
     ['.a{background-position:10% 0;}', true],
     ['.a{background:url(x.png) 20% 0;}', true],
     ['.a{transition:margin-left 200ms;}', true],
+    // A side in the property alone: the other side's property, the same value.
+    ['.a{padding-left:20px;}', true],
+    ['.muirtl-1mkvmv4{padding-right:20px;padding-left:20px;padding-top:56px;}', true],
+    ['.a{border-top-left-radius:4px;right:auto;}', true],
+    ['.a{border-left:1px solid red;}', true],
+    ['.a{border-right-color:red green blue black;}', true],
+    ['.a{border-left-style:solid dotted;}', true],
+    ['.a{margin-right:-8px!important;}', true],
+    ['.a{left:calc(100% - 8px);}', true],
+    ['.a{scroll-margin-left:2px;}', true],
+    ['.float-left{margin-left:4px;}', true],
+    ['.a[dir=rtl] .b{right:0;}', true],
+    ['.a{inset-inline-start:0;border-left-width:2px 1px;}', true],
+    // Met again in another rule: written as the first time.
+    ['.b .c{transform:translateX(4px);padding-left:20px;}', true],
+    ['&:hover .d{transform-origin:left top;border-radius:1px 2px 3px 4px;}', true],
     ['@media (min-width:600px){.a{right:0;}}', true],
     ['@supports (display:grid){.a{margin-left:4px;}}', true],
     ['@keyframes k{from{transform:translateX(4px);}to{transform:none;}}', true],
@@ -58,6 +85,17 @@ describe('mirroring only where it changes something', () => {
     const full = written(css, rtlPlugin as Plugin);
     expect(written(css, rtlWhereNeeded)).toBe(full);
     expect(full !== written(css, () => undefined)).toBe(rewritten);
+  });
+
+  test.each([
+    ['the cache\'s own classes', '.muirtl-1mkvmv4{display:flex;transform:translateX(4px);color:red;padding:1px 2px 3px 4px;}'],
+    ['a nested state', '&.Mui-focused .MuiOutlinedInput-notchedOutline{border-width:2px;box-shadow:1px 0 red;opacity:1;}'],
+  ])('a rule of %s with sides in a few declarations is mirrored a declaration at a time', (_, css) => {
+    handed.length = 0;
+    expect(written(css, rtlWhereNeeded)).toBe(written(css, rtlPlugin as Plugin));
+    const [whole, ...own] = [handed.pop()!, ...handed];
+    expect(whole.length).toBeGreaterThan(2);
+    expect(own.every((declarations) => declarations.length === 1)).toBe(true);
   });
 
   test('a declaration met first where the block is mirrored whole is still mirrored in a plain rule', () => {

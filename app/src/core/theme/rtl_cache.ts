@@ -23,6 +23,12 @@ const SIDED_PROPERTY_ENDS = [
 /** Words in a declaration that the mirroring may rewrite: sides, directions, resize cursors, comments, backticks. */
 const SIDED_WORDS = /left|right|ltr|rtl|resize|`|\/\*/i;
 
+/**
+ * The same words in a selector, counted only as whole words as the mirroring reads them (not inside another word):
+ * every class this cache writes starts with its key, "muirtl-", which names no side.
+ */
+const SIDED_SELECTOR = /(^|[^a-z])(left|right|ltr|rtl)(?![a-z])|resize|`|\/\*/i;
+
 function mayMirror(declaration: StylisElement): boolean {
   if (SIDED_WORDS.test(declaration.value)) return true;
   const property = String(declaration.props).trim().toLowerCase();
@@ -37,6 +43,30 @@ function mayMirror(declaration: StylisElement): boolean {
  */
 const unchanged = new Set<string>();
 
+/** What the mirroring made of each declaration it changed, alone in a rule whose selector names no side. */
+const mirroredOnce = new Map<string, StylisElement[]>();
+
+/** A side named in a property as the mirroring finds it: a whole word (margin-left, border-top-right-radius). */
+const SIDE_IN_PROPERTY = /(^|[^a-z])(left|right)(?![a-z])/gi;
+
+/**
+ * The mirroring of a declaration whose property names a side and whose value holds nothing the mirroring reads
+ * (padding-left: 20px, right: 8px, border-left: 1px solid red): the same value under the other side's property.
+ * Null for any other declaration. Four colours or styles in one value (border-left-color: a b c d) are left to
+ * the full mirroring, which would also swap them.
+ */
+function sideSwapped(declaration: StylisElement): StylisElement | null {
+  const property = String(declaration.props);
+  const value = String(declaration.children);
+  SIDE_IN_PROPERTY.lastIndex = 0;
+  if (!SIDE_IN_PROPERTY.test(property) || SIDED_WORDS.test(value)) return null;
+  if (/(color|style)$/i.test(property) && /\s/.test(value.trim())) return null;
+  const swapped = property.replace(SIDE_IN_PROPERTY, (_, before: string, side: string) => `${before}${side.toLowerCase() === 'left' ? 'right' : 'left'}`);
+  const text = String(declaration.value);
+  if (!text.startsWith(`${property}:`)) return null;
+  return { ...declaration, value: swapped + text.slice(property.length), props: swapped, length: swapped.length, return: '' };
+}
+
 /**
  * The mirroring, run only where it can change something. It rewrites a rule by printing it, transforming the
  * text and parsing it again, which costs a slow phone over a hundred milliseconds across the first screen's
@@ -49,12 +79,16 @@ export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback)
   // The rules the mirroring rewrites one by one: at the top, in @media or nested in a rule (inside @supports and
   // @keyframes it rewrites the whole block instead).
   const own = !element.parent || element.parent.type === '@media' || element.parent.type === 'rule';
-  if (element.type === 'rule' && own && Array.isArray(element.children) && !SIDED_WORDS.test(element.value)) {
+  if (element.type === 'rule' && own && Array.isArray(element.children) && !SIDED_SELECTOR.test(element.value)) {
     const parts = element.children as StylisElement[];
     if (parts.every((part) => part.type === 'decl')) {
       if (!parts.some(mayMirror)) return;
       element.children = parts.flatMap((part) => {
         if (!mayMirror(part) || unchanged.has(part.value)) return [part];
+        const swapped = sideSwapped(part);
+        if (swapped) return [swapped];
+        const known = mirroredOnce.get(part.value);
+        if (known) return known.map((mirrored) => ({ ...mirrored, parent: element }));
         // The same rule holding only this declaration: same selector, same place among the at-rules.
         const alone: StylisElement = { ...element, props: [...(element.props as string[])], children: [part] };
         rtlPlugin(alone, index, children, callback);
@@ -63,6 +97,7 @@ export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback)
           unchanged.add(part.value);
           return [part];
         }
+        mirroredOnce.set(part.value, mirrored);
         return mirrored;
       });
       return;

@@ -41,8 +41,10 @@ function build(c: ZunPalette, dark: boolean): Theme {
     shape: { borderRadius: 10 },
     typography: zunTypography(c),
   });
-  // The components read shadows and transitions of the finished base theme.
-  return createTheme(base, { components: zunComponents(c, dark, base) });
+  // The components read shadows and transitions of the finished base theme. They are set on it rather than
+  // merged in by a second createTheme, which would build the whole theme again (tens of milliseconds on a slow
+  // phone, before the first screen) to the same result.
+  return Object.assign(base, { components: zunComponents(c, dark, base) });
 }
 
 let lightCache: Theme | undefined;

@@ -1,3 +1,4 @@
+import { createTheme, type Theme } from '@mui/material/styles';
 import { ZunColorRoles, ZunPalette, ZunText, ZunTones, zunToneColors, type ZunTone } from './zun_tokens';
 import { ZunDesign, zunTone } from './zun_design';
 
@@ -93,5 +94,28 @@ describe('themes', () => {
       color: ZunPalette.dark.inkMuted,
     });
     expect(ZunText.body2(ZunPalette.light).color).toBe(ZunPalette.light.inkSoft);
+  });
+});
+
+describe('the themes, built in one pass', () => {
+  /** Everything a theme holds, its functions by what they give for a few typical arguments. */
+  const described = (theme: Theme) =>
+    JSON.stringify(theme, (_, value: unknown) => (typeof value === 'function' ? `function ${value.length}` : value)) +
+    JSON.stringify([
+      theme.spacing(2, 1),
+      theme.transitions.create(['opacity', 'transform'], { duration: theme.transitions.duration.short }),
+      theme.palette.getContrastText(theme.palette.primary.main),
+      theme.palette.augmentColor({ color: { main: '#336699' } }),
+      theme.breakpoints.up('sm'),
+      theme.typography.pxToRem(14),
+      theme.shadows[3],
+    ]);
+
+  test.each([
+    ['light', ZunDesign.lightTheme()],
+    ['dark', ZunDesign.darkTheme()],
+  ])('%s: the same theme as one merged again with its components', (_, theme) => {
+    expect(theme.components?.MuiButton).toBeDefined();
+    expect(described(theme)).toBe(described(createTheme(theme, { components: theme.components })));
   });
 });

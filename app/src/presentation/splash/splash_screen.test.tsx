@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
@@ -81,25 +81,35 @@ async function startAndHold(seed: Parameters<typeof start>[0]) {
   });
 }
 
+/** The page drawn out of sight while the splash holds, if any. */
+const preparedPage = () => document.querySelector<HTMLElement>('[data-prepared]');
+
 async function landsOnLogin() {
   await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
-  expect(screen.queryByTestId('hidden-login')).toBeNull();
+  expect(preparedPage()).toBeNull();
   expect(screen.getByText(LoginTexts.subtitle)).toBeInTheDocument();
 }
 
 describe('SplashScreen', () => {
-  it('shows the brand for 900 ms with the login drawn out of sight, then the login on a first start', async () => {
+  it('shows the brand for 900 ms with the login drawn out of sight, then that same login on a first start', async () => {
+    let drawnField: HTMLElement | null = null;
     await onFakeTime(async () => {
       await start({});
       expect(screen.getByRole('heading', { name: T.title })).toBeInTheDocument();
       expect(screen.getByText(T.subtitle)).toBeInTheDocument();
-      const hidden = screen.getByTestId('hidden-login');
+      const hidden = preparedPage()!;
       expect(hidden).toHaveAttribute('inert');
       expect(hidden).toHaveAttribute('aria-hidden', 'true');
       expect(hidden).toHaveStyle({ visibility: 'hidden' });
+      // Not reachable by role or label while hidden: only the splash can be seen.
+      expect(screen.queryByRole('textbox', { name: LoginTexts.identifier })).toBeNull();
+      drawnField = within(hidden).getByText(LoginTexts.identifier, { selector: 'label' });
       await holdPasses();
     });
     await landsOnLogin();
+    // The login shown is the one drawn during the hold, not a second copy built when it ends.
+    expect(screen.getByText(LoginTexts.identifier, { selector: 'label' })).toBe(drawnField);
+    expect(screen.getByLabelText(LoginTexts.identifier)).not.toBeDisabled();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -139,6 +149,9 @@ describe('SplashScreen', () => {
     setBackendOrigin('http://127.0.0.1:9');
     await startAndHold({ role: 'customer', token: 'tok-1', record: RECORD });
     expect(await screen.findByText('customer home')).toBeInTheDocument();
+    // The login drawn during the hold goes as the home opens.
+    await waitFor(() => expect(preparedPage()).toBeNull());
+    expect(screen.queryByText(LoginTexts.subtitle)).toBeNull();
     const [home] = AppNavigator.routes();
     expect([home.name, home.transition]).toEqual(['HomeScreen', 'enhanced']);
     const inputs = home.inputs as { token: string; customer: { subscriptionNo: string; id: number } };
@@ -172,5 +185,6 @@ describe('SplashScreen', () => {
     });
     await act(async () => undefined);
     expect(routeNames()).toEqual(['Elsewhere']);
+    expect(preparedPage()).toBeNull();
   });
 });

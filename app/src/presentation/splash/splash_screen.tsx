@@ -11,7 +11,7 @@ import { AppNavigator, useStillShown, type AppRoute } from '../../core/navigatio
 import { namedRoute, prefetchPage } from '../../pages';
 import type { Customer } from '../../data/models/customer';
 import { SessionManager } from '../../data/storage/session_manager';
-import { HiddenLoginScreen, openLoginAlone } from '../login/open_login';
+import { loginRoute, openLoginAlone } from '../login/open_login';
 import { KitTexts } from '../../core/ui/kit_texts';
 import { BrandLogo } from '../shared/brand_logo';
 import { SplashTexts as T } from './splash_texts';
@@ -93,33 +93,35 @@ export function SplashScreen() {
   const pulseRef = useRef<HTMLDivElement>(null);
   // Read before this screen retires the frame index.html drew.
   const [shownAt] = useState(bootSplashPaintedAt);
-  // The login, drawn out of sight while the user waits, so that it is ready when the hold ends there.
-  const [loginReady, setLoginReady] = useState(false);
+  // The login, drawn out of sight while the user waits, so that when the hold ends there it only enters.
+  const [login] = useState(loginRoute);
 
   useLayoutEffect(() => takeOverBootScreen('splash', pulseRef.current), []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The hidden login goes in the same update that leaves: it never shows beside the real one.
+    // The prepared login goes in the same update that leaves elsewhere: it never shows beside another page.
     const leave: Leave = {
       to(route) {
-        setLoginReady(false);
+        AppNavigator.unprepare(login);
         void AppNavigator.pushAndRemoveAll(route);
       },
       toLogin() {
-        setLoginReady(false);
-        openLoginAlone();
+        openLoginAlone(login);
       },
     };
     // Drawn once the splash is on screen (this runs after its frame); the pulse runs on meanwhile.
-    setLoginReady(true);
+    AppNavigator.prepare(login);
     void prefetchStoredHome().catch(() => undefined);
     _bootDecision(stillShown, shownAt, leave).catch(() => {
       // Storage that cannot be read leaves no session to resume: sign in again.
       if (stillShown()) leave.toLogin();
     });
-  }, [stillShown, shownAt]);
+  }, [stillShown, shownAt, login]);
+
+  // Should the splash go some other way (the stack replaced from outside), the prepared login goes with it.
+  useEffect(() => () => AppNavigator.unprepare(login), [login]);
 
   return (
     <Box
@@ -149,7 +151,6 @@ export function SplashScreen() {
         <Typography sx={{ mt: '4px', color: c.heroInk, fontSize: 14 }}>{T.subtitle}</Typography>
         <CircularProgress aria-label={KitTexts.loading} size={22} thickness={(2.4 / 22) * 44} sx={{ mt: '24px', color: c.accent }} />
       </Box>
-      {loginReady && <HiddenLoginScreen />}
     </Box>
   );
 }
