@@ -304,9 +304,12 @@ try {
           pageStill: a.pageStill! - a.tap!,
           signInServer: serverMs,
           dashboard: a.dashboardDrawn! - a.tap!,
+          // The page's performance marks after the tap (the first of each name): a build with marks added shows
+          // where its time goes.
           marks: Object.fromEntries(
             (await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const)))
               .filter(([, t]) => t >= a.tap!)
+              .reverse()
               .map(([n, t]) => [n, round(t - a.tap!)]),
           ),
           waitedFor: Object.fromEntries(Object.entries(a.waitedFor ?? {}).map(([k, t]) => [k, round(t - a.tap!)])),
