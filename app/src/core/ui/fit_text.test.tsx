@@ -1,5 +1,5 @@
 // FitText shrinks a line that does not fit and measures only when its text changes, not on every redraw.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { FitText } from './fit_text';
 
 describe('FitText', () => {
@@ -36,5 +36,42 @@ describe('FitText', () => {
     rerender(<FitText><span>12345678901234567890</span></FitText>);
     expect(reads).toBeGreaterThan(first);
     expect(line(container).style.transform).toBe('scale(0.5)');
+  });
+});
+
+describe('FitText where the browser reports sizes', () => {
+  let reports: (() => void)[] = [];
+  let reads = 0;
+
+  beforeEach(() => {
+    reports = [];
+    reads = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(this.report);
+        }
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 100);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      reads++;
+      return (this.textContent ?? '').length * 10;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  test('reads nothing while the line is put on the page; fits it when the browser reports its size', () => {
+    const { container, rerender } = render(<FitText><span>12345678901234567890</span></FitText>);
+    rerender(<FitText><span>1234567890123456789012345</span></FitText>);
+    expect(reads).toBe(0);
+    act(() => reports.forEach((report) => report()));
+    expect((container.firstElementChild!.firstElementChild as HTMLElement).style.transform).toBe('scale(0.4)');
   });
 });
