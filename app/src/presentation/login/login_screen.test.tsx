@@ -151,7 +151,9 @@ describe('LoginScreen', () => {
     expect(prefetch).not.toHaveBeenCalled();
     // The home's first dashboard was asked for with the new token, right after the sign-in answer; it is there
     // for that token, once.
-    expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/api/'))).toEqual(['/api/login.php', '/api/dashboard.php']);
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/api/'))).toEqual(['/api/login.php', '/api/dashboard.php']),
+    );
     expect(EarlyDashboard.take('another-token')).toBeNull();
     EarlyDashboard.start(token);
     const early = EarlyDashboard.take(token);
