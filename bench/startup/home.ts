@@ -3,7 +3,10 @@
 // navigation with a stored session to the same. The fixed waits (the 350 ms page transition into the home; with
 // a stored session also the 900 ms splash hold) are reported apart from the app's own time. The moment the
 // dashboard has arrived (the latest invoice drawn) is reported beside it. The amount's 600 ms count-up is not
-// waited for: the hero is drawn when its card stands still with the amount in it.
+// waited for: the hero is drawn when its card stands still with the amount in it (no animation on the card, in
+// it or on a box around it, such as the page transition). "Page still" is the later moment when nothing at all
+// moves (the bell's badge appearing once the transfer requests have loaded, say). The sign-in requests' time at
+// the server is printed, and the app's own time is also given without it.
 // Run: npx tsx bench/startup/home.ts (after `npm run build`).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +18,10 @@ import { HomeTexts } from '../../app/src/presentation/home/home_texts.js';
 import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// BENCH_TRACE=1: each tap is traced through DevTools and the main thread's tasks from the tap to the hero drawn
+// are listed (page time from the tap, duration, what ran), with the requests' times (BENCH_VERBOSE prints those).
+const TRACE = process.env.BENCH_TRACE === '1';
+const MIN_TASK_MS = Number(process.env.BENCH_MIN_TASK_MS ?? 4);
 const CPU_SLOWDOWN = 4;
 const SPLASH_HOLD_MS = 900;
 const HOME_TRANSITION_MS = 350;
@@ -33,7 +40,11 @@ interface Marks {
   /** The hero is in the page (the transition into the home may still run). */
   heroShown: number | null;
   heroDrawn: number | null;
+  /** The hero is there and nothing at all moves on the page (the count badges included). */
+  pageStill: number | null;
   dashboardDrawn: number | null;
+  /** The animations that were still running when the hero was there, with the last frame each was seen. */
+  waitedFor?: Record<string, number>;
 }
 
 /**
@@ -44,28 +55,108 @@ interface Marks {
 function watcher(texts: { submit: string; lastInvoice: string }): string {
   return `(() => {
     const texts = ${JSON.stringify(texts)};
-    const marks = { tap: null, heroShown: null, heroDrawn: null, dashboardDrawn: null };
+    const marks = { tap: null, heroShown: null, heroDrawn: null, pageStill: null, dashboardDrawn: null, waitedFor: {} };
     window.__homeMarks = marks;
     document.addEventListener('click', (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
-      if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) marks.tap = performance.now();
+      if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) {
+        marks.tap = performance.now();
+        performance.mark('home-tap');
+      }
     }, true);
     // The watcher must not slow down what it measures: the running animations are listed only once the hero is
     // there, and the page's text is laid out (innerText) only once the plain text holds the section's title.
-    const settled = () => document.getAnimations().every(
-      (a) => a.playState !== 'running' || (a.effect && a.effect.getTiming().iterations === Infinity),
+    const running = () => document.getAnimations().filter(
+      (a) => a.playState === 'running' && !(a.effect && a.effect.getTiming().iterations === Infinity),
     );
+    // What kept the hero from standing still, by animation (for BENCH_VERBOSE): name and the element it moves.
+    const note = (list) => {
+      for (const a of list) {
+        const el = a.effect && a.effect.target;
+        const what = (a.animationName || a.transitionProperty || a.id || a.constructor.name) + ' on '
+          + (el ? el.tagName.toLowerCase() + (el.getAttribute('data-testid') ? '#' + el.getAttribute('data-testid') : '')
+            + '.' + String(el.className || '').split(' ').slice(0, 2).join('.') : '?');
+        marks.waitedFor[what] = Math.round(performance.now());
+      }
+    };
+    // The hero stands still when nothing moves it: no animation on its card, inside it, or on a box around it
+    // (the page transition). Elsewhere on the page (the bell's badge appearing) is the page, not the hero.
+    const movesHero = (a, hero) => {
+      const el = a.effect && a.effect.target;
+      const card = hero.closest('[data-testid="hero-card"]') || hero;
+      return !el || el.contains(hero) || card.contains(el);
+    };
     const frame = () => {
       const now = performance.now();
       const hero = document.querySelector('[data-testid="hero-amount"]');
       if (marks.heroShown === null && hero) marks.heroShown = now;
-      if (marks.heroDrawn === null && hero && settled()) marks.heroDrawn = now;
+      const list = hero && (marks.heroDrawn === null || marks.pageStill === null) ? running() : [];
+      if (hero) note(list);
+      if (marks.heroDrawn === null && hero && !list.some((a) => movesHero(a, hero))) {
+        marks.heroDrawn = now;
+        performance.mark('home-hero');
+      }
+      if (marks.pageStill === null && hero && list.length === 0) marks.pageStill = now;
       if (marks.dashboardDrawn === null && document.body && (document.body.textContent || '').includes(texts.lastInvoice)
         && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
-      if (marks.heroDrawn === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
+      if (marks.heroDrawn === null || marks.pageStill === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; [key: string]: unknown };
+}
+
+const shortUrl = (url: unknown) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js') || '(inline)';
+
+/** What a task did, from the events inside it: the longest kinds first. */
+function describe(children: TraceEvent[]): string {
+  const byKind = new Map<string, number>();
+  for (const e of children) {
+    const data = e.args?.data ?? {};
+    let kind: string | null = null;
+    if (e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') kind = `evaluate ${shortUrl(data.url)}`;
+    else if (e.name === 'FunctionCall') kind = `call ${shortUrl(data.url)}${data.functionName ? ` ${String(data.functionName)}` : ''}`;
+    else if (e.name === 'TimerFire') kind = 'timer';
+    else if (e.name === 'FireAnimationFrame') kind = 'animation frame';
+    else if (e.name === 'EventDispatch') kind = `event ${String(data.type ?? '')}`;
+    else if (e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') kind = 'style';
+    else if (e.name === 'Layout') kind = 'layout';
+    else if (e.name === 'Paint' || e.name === 'PrePaint' || e.name === 'Layerize') kind = 'paint';
+    else if (e.name === 'v8.compile' || e.name === 'v8.compileModule') kind = `compile ${shortUrl(data.url)}`;
+    else if (e.name === 'ParseAuthorStyleSheet') kind = 'parse css';
+    else if (e.name === 'ResourceReceiveResponse' || e.name === 'ResourceFinish') kind = null;
+    if (kind && e.dur) byKind.set(kind, (byKind.get(kind) ?? 0) + e.dur / 1000);
+  }
+  return [...byKind.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
+}
+
+/** The renderer main thread's tasks from the tap to the hero drawn (the page's two marks), one line each. */
+function printTasks(events: TraceEvent[]): void {
+  const tap = events.find((e) => e.name === 'home-tap');
+  const hero = events.find((e) => e.name === 'home-hero');
+  if (!tap || !hero) return;
+  const main = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid);
+  const t0 = tap.ts;
+  const t1 = hero.ts;
+  const tasks = main.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts + (e.dur ?? 0) >= t0 && e.ts < t1).sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  for (const task of tasks) {
+    busy += (task.dur ?? 0) / 1000;
+    if ((task.dur ?? 0) < MIN_TASK_MS * 1000) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = main.filter((e) => e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts < end);
+    console.log(`${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${describe(inside)}`);
+  }
+  console.log(`main thread busy from the tap to the hero drawn: ${busy.toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(0)} ms`);
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -90,7 +181,7 @@ async function measure(page: Page): Promise<Marks> {
   await page.waitForFunction(
     () => {
       const m = (window as unknown as { __homeMarks?: Marks }).__homeMarks;
-      return Boolean(m && m.heroDrawn !== null && m.dashboardDrawn !== null);
+      return Boolean(m && m.heroDrawn !== null && m.pageStill !== null && m.dashboardDrawn !== null);
     },
     null,
     { timeout: RUN_TIMEOUT_MS, polling: 100 },
@@ -98,7 +189,18 @@ async function measure(page: Page): Promise<Marks> {
   return (await page.evaluate(marks)) as Marks;
 }
 
-type Row = { appOwnMs: number; totalMs: number; dashboardMs: number; signInAnsweredMs?: number };
+interface Row {
+  /** The hero drawn, less the fixed waits. */
+  appOwnMs: number;
+  totalMs: number;
+  /** The same, less the sign-in requests' time at the server too (taps only). */
+  appOwnLessServerMs?: number;
+  /** Until nothing at all moves on the page, less the fixed waits. */
+  pageStillAppOwnMs: number;
+  dashboardMs: number;
+  signInAnsweredMs?: number;
+  signInServerMs?: number;
+}
 
 /** A server with the measured subscriber: eight months of readings and a payment. */
 async function seededServer(dist: string) {
@@ -151,15 +253,69 @@ try {
       await page.getByLabel(LoginTexts.password).fill(SUB.password);
       await page.mouse.move(1, 1);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const events: TraceEvent[] = [];
+      const traced = TRACE ? new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve())) : null;
+      if (TRACE) {
+        cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
+        await cdp.send('Tracing.start', {
+          traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'] },
+          transferMode: 'ReportEvents',
+        });
+      }
       await page.getByRole('button', { name: LoginTexts.submit }).click();
       const a = await measure(page);
+      if (TRACE) {
+        await cdp.send('Tracing.end');
+        await traced;
+        console.log(`\nrun ${i + 1}${builds.length ? ` (${builds[b]})` : ''}: tasks from the tap (ms from the tap, duration)`);
+        printTasks(events);
+      }
       const total = a.heroDrawn! - a.tap!;
-      // The two sign-in requests (the office API's refusal, then the subscriber's login) are the server's share.
-      const answered = await page.evaluate(
-        () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('/api/login.php'))?.responseEnd ?? 0,
+      // The two sign-in requests (the office API's refusal, then the subscriber's login): while they are out the
+      // app waits on the server; their time in flight is the server's share.
+      const signInRequests = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.includes('r=auth/login') || e.name.includes('/api/login.php'))
+          .map((e) => ({ start: e.startTime, end: e.responseEnd, login: e.name.includes('/api/login.php') })),
       );
-      signIn[b].push({ totalMs: total, appOwnMs: total - HOME_TRANSITION_MS, dashboardMs: a.dashboardDrawn! - a.tap!, signInAnsweredMs: answered - a.tap! });
-      if (process.env.BENCH_VERBOSE) console.log({ answered: answered - a.tap!, heroShown: a.heroShown! - a.tap!, heroDrawn: total, dashboard: a.dashboardDrawn! - a.tap! });
+      const answered = signInRequests.find((r) => r.login)?.end ?? 0;
+      const serverMs = signInRequests.reduce((sum, r) => sum + (r.end - r.start), 0);
+      signIn[b].push({
+        totalMs: total,
+        appOwnMs: total - HOME_TRANSITION_MS,
+        appOwnLessServerMs: total - HOME_TRANSITION_MS - serverMs,
+        pageStillAppOwnMs: a.pageStill! - a.tap! - HOME_TRANSITION_MS,
+        dashboardMs: a.dashboardDrawn! - a.tap!,
+        signInAnsweredMs: answered - a.tap!,
+        signInServerMs: serverMs,
+      });
+      if (process.env.BENCH_VERBOSE) {
+        const requests = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+            name: e.name.replace(/^https?:\/\/[^/]+/, ''),
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
+        );
+        console.log({
+          answered: answered - a.tap!,
+          heroShown: a.heroShown! - a.tap!,
+          heroDrawn: total,
+          pageStill: a.pageStill! - a.tap!,
+          signInServer: serverMs,
+          dashboard: a.dashboardDrawn! - a.tap!,
+          // The page's performance marks after the tap (the first of each name): a build with marks added shows
+          // where its time goes.
+          marks: Object.fromEntries(
+            (await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const)))
+              .filter(([, t]) => t >= a.tap!)
+              .reverse()
+              .map(([n, t]) => [n, round(t - a.tap!)]),
+          ),
+          waitedFor: Object.fromEntries(Object.entries(a.waitedFor ?? {}).map(([k, t]) => [k, round(t - a.tap!)])),
+          requests: requests.filter((r) => r.end > a.tap!).map((r) => `${round(r.start - a.tap!)}..${round(r.end - a.tap!)} ${r.name}`),
+        });
+      }
 
       // The same profile again: the session is stored, the splash opens the home.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -172,6 +328,7 @@ try {
       stored[b].push({
         totalMs: c.heroDrawn!,
         appOwnMs: c.heroDrawn! - SPLASH_HOLD_MS - HOME_TRANSITION_MS,
+        pageStillAppOwnMs: c.pageStill! - SPLASH_HOLD_MS - HOME_TRANSITION_MS,
         dashboardMs: c.dashboardDrawn!,
       });
       await context.close();
@@ -182,13 +339,16 @@ try {
   await Promise.all(servers.map((server) => server.stop()));
 }
 
+const stat = (xs: number[]) => ({ median: round(median(xs)), p90: round(p90(xs)) });
 const summary = (rows: Row[]) => ({
-  appOwnTime: { median: round(median(rows.map((r) => r.appOwnMs))), p90: round(p90(rows.map((r) => r.appOwnMs))) },
-  heroDrawn: { median: round(median(rows.map((r) => r.totalMs))), p90: round(p90(rows.map((r) => r.totalMs))) },
-  dashboardDrawn: { median: round(median(rows.map((r) => r.dashboardMs))), p90: round(p90(rows.map((r) => r.dashboardMs))) },
+  appOwnTime: stat(rows.map((r) => r.appOwnMs)),
+  ...(rows[0]?.appOwnLessServerMs === undefined ? {} : { appOwnTimeLessSignInServer: stat(rows.map((r) => r.appOwnLessServerMs!)) }),
+  pageStillAppOwnTime: stat(rows.map((r) => r.pageStillAppOwnMs)),
+  heroDrawn: stat(rows.map((r) => r.totalMs)),
+  dashboardDrawn: stat(rows.map((r) => r.dashboardMs)),
   ...(rows[0]?.signInAnsweredMs === undefined
     ? {}
-    : { signInAnswered: { median: round(median(rows.map((r) => r.signInAnsweredMs!))), p90: round(p90(rows.map((r) => r.signInAnsweredMs!))) } }),
+    : { signInAnswered: stat(rows.map((r) => r.signInAnsweredMs!)), signInAtServer: stat(rows.map((r) => r.signInServerMs!)) }),
   eachRunAppOwnMs: rows.map((r) => round(r.appOwnMs)),
 });
 const perBuild = (builds.length ? builds : ['app/dist']).map((dir, b) => ({
@@ -206,7 +366,9 @@ const result = {
 console.log(JSON.stringify(result, null, 2));
 for (const build of perBuild) {
   const line = (name: string, s: ReturnType<typeof summary>) =>
-    `  ${name.padEnd(26)} app's own ${s.appOwnTime.median} / ${s.appOwnTime.p90}, hero drawn ${s.heroDrawn.median} / ${s.heroDrawn.p90}, dashboard ${s.dashboardDrawn.median} / ${s.dashboardDrawn.p90}`;
+    `  ${name.padEnd(26)} app's own ${s.appOwnTime.median} / ${s.appOwnTime.p90}` +
+    (s.appOwnTimeLessSignInServer ? ` (${s.appOwnTimeLessSignInServer.median} / ${s.appOwnTimeLessSignInServer.p90} less the sign-in at the server)` : '') +
+    `, page still ${s.pageStillAppOwnTime.median} / ${s.pageStillAppOwnTime.p90}, hero drawn ${s.heroDrawn.median} / ${s.heroDrawn.p90}, dashboard ${s.dashboardDrawn.median} / ${s.dashboardDrawn.p90}`;
   console.log(`${build.dir} (median / p90, ms)`);
   console.log(line('tap on the button → hero', build.tapToHero));
   console.log(line('stored session → hero', build.storedSessionToHero));

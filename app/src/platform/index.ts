@@ -58,6 +58,7 @@ export const secureStorage: SecureStorageService = {
   read: (k) => p().secureStorage.read(k),
   write: (k, v) => p().secureStorage.write(k, v),
   delete: (k) => p().secureStorage.delete(k),
+  prepare: () => p().secureStorage.prepare?.() ?? Promise.resolve(),
 };
 
 export const notifications: LocalNotificationsService = {

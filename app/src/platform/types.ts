@@ -17,6 +17,8 @@ export interface SecureStorageService {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Readies what the first write needs (a key to make or load), ahead of it; never fails. Optional. */
+  prepare?(): Promise<void>;
 }
 
 export interface NotificationChannel {

@@ -7,7 +7,7 @@ import type { RouteTransition } from './transitions';
 export type { AppRoute } from './nav_store';
 export type { RouteTransition } from './transitions';
 export { NavigatorHost } from './navigator_host';
-export { useRouteSignal, useStillShown } from './still_shown';
+export { useEntranceDone, useRouteSignal, useStillShown } from './still_shown';
 export { useBackGuard } from './back_guard';
 export { ZunHero, heroTagsOf, type ZunHeroProps } from './hero';
 export {

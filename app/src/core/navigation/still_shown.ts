@@ -41,3 +41,23 @@ export function useRouteSignal(): AbortSignal {
   }, [controller, id]);
   return controller.signal;
 }
+
+/**
+ * Whether the page this component is in has finished its entrance (true at once for a page that plays none,
+ * and outside the navigator). A page can hold back work that would make the entrance's frames late.
+ */
+export function useEntranceDone(): boolean {
+  const id = useContext(EntryContext);
+  // An entry without a layer (gone already) counts as entered: nothing may wait on it for ever.
+  const done = useCallback(() => id === null || navStore.layers().find((l) => l.entry.id === id)?.entered !== false, [id]);
+  const [entered, setEntered] = useState(done);
+  useEffect(() => {
+    if (entered) return;
+    const check = (): void => {
+      if (done()) setEntered(true);
+    };
+    check();
+    return navStore.subscribe(check);
+  }, [done, entered]);
+  return entered;
+}

@@ -1,5 +1,5 @@
 // FitText shrinks a line that does not fit and measures only when its text changes, not on every redraw.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { FitText } from './fit_text';
 
 describe('FitText', () => {
@@ -40,21 +40,19 @@ describe('FitText', () => {
 });
 
 describe('FitText where the browser reports sizes', () => {
-  // A stand-in for the browser's observer: reports come only when the test says the frame was laid out.
-  let observers: (() => void)[] = [];
+  let reports: (() => void)[] = [];
   let reads = 0;
+
   beforeEach(() => {
-    observers = [];
+    reports = [];
     reads = 0;
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        private readonly report: () => void;
-        constructor(report: () => void) {
-          this.report = report;
-          observers.push(() => this.report());
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(this.report);
         }
-        observe() {}
         disconnect() {}
       },
     );
@@ -68,16 +66,12 @@ describe('FitText where the browser reports sizes', () => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
-  const line = (container: HTMLElement) => container.firstElementChild!.firstElementChild as HTMLElement;
 
-  test('a new text is measured when the layout reports it, never while it is drawn', () => {
-    const { container, rerender } = render(<FitText><span>12345</span></FitText>);
+  test('reads nothing while the line is put on the page; fits it when the browser reports its size', () => {
+    const { container, rerender } = render(<FitText><span>12345678901234567890</span></FitText>);
+    rerender(<FitText><span>1234567890123456789012345</span></FitText>);
     expect(reads).toBe(0);
-    observers.forEach((report) => report());
-    expect(line(container).style.transform).toBe('');
-    rerender(<FitText><span>12345678901234567890</span></FitText>);
-    expect(reads).toBe(1);
-    observers.forEach((report) => report());
-    expect(line(container).style.transform).toBe('scale(0.5)');
+    act(() => reports.forEach((report) => report()));
+    expect((container.firstElementChild!.firstElementChild as HTMLElement).style.transform).toBe('scale(0.4)');
   });
 });

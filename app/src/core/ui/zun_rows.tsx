@@ -26,29 +26,51 @@ export function ZunListRow(props: ZunListRowProps) {
   const leading = avatar ?? (icon ? <ZunIconBox icon={icon} tone={iconTone} size={40} /> : null);
   const hasValue = Boolean(value) || Boolean(valueCaption);
   const titleId = useId();
+  const subtitleId = useId();
   const valueId = useId();
+  const valueBlock = hasValue ? (
+    <div id={valueId} style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      {value ? (
+        <div dir="rtl" style={{ ...ZunText.value(c), ...(valueTone ? { color: zunToneColors(c, valueTone).fg } : {}) }}>
+          {value}
+        </div>
+      ) : null}
+      {valueCaption ? <div style={{ ...ZunText.caption(c), marginTop: 2 }}>{valueCaption}</div> : null}
+    </div>
+  ) : null;
+  const subtitleStyle = { ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) };
+  // With a subtitle and a value, the title has the whole width of the row to itself (a narrow phone would cut
+  // it beside the value), and the value stands beside the subtitle; otherwise the value ends the one line.
+  const titleOwnsLine = Boolean(subtitle) && hasValue;
+  const text = titleOwnsLine ? (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <div id={titleId} style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>
+        {title}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div id={subtitleId} style={{ ...subtitleStyle, flex: 1, minWidth: 0 }}>
+          {subtitle}
+        </div>
+        {valueBlock}
+      </div>
+    </div>
+  ) : (
+    <>
+      <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
+        {subtitle ? <div style={subtitleStyle}>{subtitle}</div> : null}
+      </div>
+      {valueBlock}
+    </>
+  );
   const content = (
     <>
       {leading ? <div style={{ flexShrink: 0, marginInlineEnd: 12, display: 'flex' }}>{leading}</div> : null}
-      <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...ZunText.itemTitle(c), ...clampLines(1) }}>{title}</div>
-        {subtitle ? (
-          <div style={{ ...ZunText.caption(c), fontSize: 13, marginTop: 2, ...clampLines(2) }}>{subtitle}</div>
-        ) : null}
-      </div>
-      {hasValue ? (
-        <div id={valueId} style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-          {value ? (
-            <div dir="rtl" style={{ ...ZunText.value(c), ...(valueTone ? { color: zunToneColors(c, valueTone).fg } : {}) }}>
-              {value}
-            </div>
-          ) : null}
-          {valueCaption ? <div style={{ ...ZunText.caption(c), marginTop: 2 }}>{valueCaption}</div> : null}
-        </div>
-      ) : null}
+      {text}
       {trailing ? <div style={{ marginInlineStart: 4, flexShrink: 0 }}>{trailing}</div> : null}
     </>
   );
+  const labelledBy = titleOwnsLine ? `${titleId} ${subtitleId} ${valueId}` : hasValue ? `${titleId} ${valueId}` : titleId;
   const row: React.CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -59,7 +81,7 @@ export function ZunListRow(props: ZunListRowProps) {
   if (!onTap) return <div style={row}>{content}</div>;
   return (
     // Named by the title block and the value, not by the trailing control.
-    <TapSurface onTap={onTap} labelledBy={hasValue ? `${titleId} ${valueId}` : titleId}>
+    <TapSurface onTap={onTap} labelledBy={labelledBy}>
       <div style={row}>{content}</div>
     </TapSurface>
   );

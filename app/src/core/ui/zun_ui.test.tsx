@@ -45,6 +45,19 @@ describe('ZunListRow', () => {
     expect(row.firstElementChild!.textContent).toBe('أحمد12');
   });
 
+  it.each([
+    ['with a subtitle, the title has its line to itself and the value stands beside the subtitle', 'استهلاك 88.00 وحدة', 'استهلاك 88.00 وحدة2244.00 ريال'],
+    ['without one, the value ends the title\'s line', undefined, null],
+  ])('%s', (_, subtitle, lineBelowTitle) => {
+    renderZun(<ZunListRow icon={BoltOutlined} title="فاتورة 2026-11-01" subtitle={subtitle} value="2244.00 ريال" trailing={<button>menu</button>} />);
+    const titleLine = screen.getByText('فاتورة 2026-11-01');
+    expect(titleLine.textContent).toBe('فاتورة 2026-11-01');
+    expect(titleLine.nextElementSibling?.textContent ?? null).toBe(lineBelowTitle);
+    // Beside the title block: the value (one line), or nothing but the menu (the title owns its line).
+    const besideTitleBlock = titleLine.parentElement!.nextElementSibling!.textContent;
+    expect(besideTitleBlock).toBe(subtitle ? 'menu' : '2244.00 ريال');
+  });
+
   it('colours the value by its tone and runs the tap action', async () => {
     const onTap = vi.fn();
     renderZun(<ZunListRow icon={BoltOutlined} title="رصيد" value="1,250" valueTone="danger" onTap={onTap} />);

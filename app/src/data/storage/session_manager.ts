@@ -15,6 +15,11 @@ export class SessionManager {
     await preferences.setString(CUSTOMER_KEY, encodeJson(customer.toJson()));
   }
 
+  /** Readies the device's secure store for a coming `saveSession` (a sign-in under way); never fails. */
+  prepare(): Promise<void> {
+    return secureStorage.prepare?.().catch(() => undefined) ?? Promise.resolve();
+  }
+
   getToken(): Promise<string | null> {
     return secureStorage.read(TOKEN_KEY);
   }

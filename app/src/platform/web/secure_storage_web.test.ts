@@ -59,3 +59,21 @@ test('a key store that lost its key cannot read old entries, and delete removes 
   expect(await store.read('auth_token')).toBeNull();
   expect(localStorage.length).toBe(0);
 });
+
+test('prepare makes the key ahead of the first write, stores nothing itself, and never fails', async () => {
+  const generated = vi.spyOn(crypto.subtle, 'generateKey');
+  const store = new WebSecureStorage(localStorage, 'keys-prepare');
+  await store.prepare();
+  expect(generated).toHaveBeenCalledOnce();
+  expect(everythingStored()).toBe('');
+  await store.write('auth_token', SECRET);
+  expect(generated).toHaveBeenCalledOnce();
+  expect(await new WebSecureStorage(localStorage, 'keys-prepare').read('auth_token')).toBe(SECRET);
+  generated.mockRestore();
+
+  const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+    throw new Error('no key store');
+  });
+  await expect(new WebSecureStorage(localStorage, 'keys-broken').prepare()).resolves.toBeUndefined();
+  open.mockRestore();
+});

@@ -80,6 +80,11 @@ export class WebSecureStorage implements SecureStorageService {
     this.storage.removeItem(PREFIX + name);
   }
 
+  /** Makes or loads the key now, so that the first write (a sign-in's token) does not wait for it. */
+  async prepare(): Promise<void> {
+    await this.cryptoKey().catch(() => undefined);
+  }
+
   private aad(name: string): BufferSource {
     return new TextEncoder().encode(name);
   }

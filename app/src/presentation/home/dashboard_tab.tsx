@@ -1,6 +1,7 @@
 // The first tab of the subscriber home: the account hero, the quick actions, the banners, the latest invoice
 // in detail and the last three invoices and payments. It loads nothing; the home hands it everything.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useEntranceDone } from '../../core/navigation';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -57,6 +58,26 @@ export function lastInvoiceRows(d: DashboardData): InfoRow[] {
   ];
 }
 
+/**
+ * True from the first frame drawn after the page's entrance (at once for a page that plays none): what it
+ * holds back is drawn after that frame.
+ */
+function useAfterEntrance(): boolean {
+  const entered = useEntranceDone();
+  const [after, setAfter] = useState(entered);
+  useEffect(() => {
+    if (!entered || after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame callback runs once that frame has been drawn.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entered, after]);
+  return after;
+}
+
 export interface DashboardTabProps {
   dashboard: DashboardData | null;
   ads: readonly AdItem[];
@@ -67,18 +88,27 @@ export interface DashboardTabProps {
   onRefresh: () => Promise<void>;
   onOpenAllInvoices: () => void;
   onOpenAllPayments: () => void;
+  /** Told once, when the sections are drawn for the first time (or would be, with no dashboard held). */
+  onSectionsShown?: () => void;
 }
 
 export function DashboardTab(props: DashboardTabProps) {
-  const { dashboard, ads, loading, error, heroCard, quickActions, onRefresh, onOpenAllInvoices, onOpenAllPayments } = props;
+  const { dashboard, ads, loading, error, heroCard, quickActions, onRefresh, onOpenAllInvoices, onOpenAllPayments, onSectionsShown } = props;
   const c = useZunColors();
+  // The sections are held back while the page makes its entrance and until the frame that ends it is drawn,
+  // with the spinner in their place: the hero card comes to rest on time, and the sections come a frame later.
+  const afterEntrance = useAfterEntrance();
+  useEffect(() => {
+    if (afterEntrance) onSectionsShown?.();
+  }, [afterEntrance, onSectionsShown]);
+  const shown = afterEntrance ? dashboard : null;
   return (
     <TabList onRefresh={onRefresh}>
       {heroCard}
       {error ? <AlertPill message={error} kind={AlertKind.error} /> : null}
       {quickActions}
-      {dashboard === null ? (
-        loading ? (
+      {shown === null ? (
+        loading || !afterEntrance ? (
           <LoadSpinner />
         ) : (
           <ZunEmptyState icon={CloudOffOutlined} title={T.loadFailedTitle} message={T.loadFailedHint} />
@@ -88,16 +118,16 @@ export function DashboardTab(props: DashboardTabProps) {
           {ads.length > 0 ? <AdCarousel ads={ads} /> : null}
           <ZunSectionHeader title={T.lastInvoiceDetails} />
           <ZunCard padding="4px 16px">
-            {dashboard.lastReading ? (
-              <InfoTable rows={lastInvoiceRows(dashboard)} />
+            {shown.lastReading ? (
+              <InfoTable rows={lastInvoiceRows(shown)} />
             ) : (
               <div style={{ ...ZunText.body2(c), paddingBlock: 12 }}>{T.noLastInvoice}</div>
             )}
           </ZunCard>
           <ZunSectionHeader title={T.recentInvoices} actionLabel={T.showAll} onAction={onOpenAllInvoices} />
-          <ReadingsGroup readings={dashboard.recentReadings.slice(0, 3)} emptyText={T.noInvoicesYet} />
+          <ReadingsGroup readings={shown.recentReadings.slice(0, 3)} emptyText={T.noInvoicesYet} />
           <ZunSectionHeader title={T.recentPayments} actionLabel={T.showAll} onAction={onOpenAllPayments} />
-          <PaymentsGroup payments={dashboard.recentPayments.slice(0, 3)} emptyText={T.noPaymentsYet} />
+          <PaymentsGroup payments={shown.recentPayments.slice(0, 3)} emptyText={T.noPaymentsYet} />
         </>
       )}
     </TabList>

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setBackendOrigin } from '../../core/config/api_config';
-import { AppNavigator, NavigatorHost } from '../../core/navigation';
+import { AppNavigator, NavigatorHost, pageRoute } from '../../core/navigation';
 import { renderZun } from '../../test_support/zun_test_render';
 import { money } from '../../core/utils/formatters';
+import { EarlyDashboard } from '../../data/api/early_dashboard';
 import { Customer } from '../../data/models/customer';
 import { namedRoute, prefetchPage } from '../../pages';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
@@ -109,6 +110,49 @@ describe('HomeScreen against the real server', () => {
     }
     // The stored record follows the dashboard.
     expect(JSON.parse(String(device.prefs.get('customer_json')))).toMatchObject({ subscription_no: '7001' });
+  });
+
+  it.each([
+    ['its own token: the first load takes it and asks no second time', 'own', 1],
+    ["another subscriber's token: the home asks for its own", 'other', 2],
+  ] as const)('given a dashboard the sign-in asked for with %s; a refresh asks again', async (_, whose, firstLoads) => {
+    const other = await signInAs(BELL_SUB);
+    server.customerRequests.length = 0;
+    EarlyDashboard.start(whose === 'own' ? token : other.token);
+    await waitFor(() => expect(server.customerRequests).toEqual(['/api/dashboard.php']));
+    openHome();
+    await loaded();
+    await waitFor(() => expect(heroAmount()).toBe('9.75 ريال'));
+    const dashboards = () => server.customerRequests.filter((p) => p === '/api/dashboard.php').length;
+    expect(dashboards()).toBe(firstLoads);
+    await refreshShownTab();
+    expect(dashboards()).toBe(firstLoads + 1);
+  });
+
+  it('draws the hero during the entrance and the sections, with the data already there, only after it', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+    let finish = () => {};
+    // jsdom has no Web Animations: the entrance runs until the test ends it.
+    Element.prototype.animate = function () {
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      return { finished, cancel: () => {} } as unknown as Animation;
+    };
+    try {
+      // Pushed over another page, as the login pushes it: the first page of a stack plays no entrance.
+      renderZun(<NavigatorHost initialRoute={() => pageRoute(() => <p>below</p>)} />);
+      await screen.findByText('below');
+      act(() => void AppNavigator.push(namedRoute('HomeScreen', { token, customer: signedIn }, 'enhanced')));
+      await waitFor(() => expect(server.customerRequests).toEqual(expect.arrayContaining(['/api/dashboard.php', '/api/transfer_list.php', '/api/ads.php'])));
+      await waitFor(() => expect(within(screen.getByTestId('hero-card')).getByText('2026-02-01')).toBeInTheDocument());
+      expect(screen.queryByText(T.lastInvoiceDetails)).toBeNull();
+      expect(within(shownTab()).getByRole('progressbar', { name: KitTexts.loading })).toBeInTheDocument();
+      await act(async () => finish());
+      expect(await screen.findByText(T.lastInvoiceDetails)).toBeInTheDocument();
+      expect(within(shownTab()).queryByRole('progressbar', { name: KitTexts.loading })).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 
   it('sums the invoices and payments on their tabs', async () => {

@@ -1,6 +1,6 @@
 // The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
 // keeps its scroll position and what was typed), under a top bar with the bell and the menu.
-import { useCallback, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -101,9 +101,13 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
     />
   );
 
-  // The hidden tabs are built in a background render right after the first frame, and follow new data the same
+  // While the page makes its entrance only the top bar, the hero card, the quick actions and the bottom bar are
+  // drawn, so that every frame of it is on time; the dashboard tab draws its sections after it (see there), and
+  // the hidden tabs are built after those, in a background render. The hidden tabs follow new data the same
   // way, so the tab in view is drawn first; each is built once and then kept alive.
-  const buildHidden = useDeferredValue(true, false);
+  const [sectionsShown, setSectionsShown] = useState(false);
+  const onSectionsShown = useCallback(() => setSectionsShown(true), []);
+  const buildHidden = useDeferredValue(sectionsShown, false);
   const hiddenDashboard = useDeferredValue(state.dashboard);
   const dashboardFor = (tab: HomeTab) => (state.currentTab === tab ? state.dashboard : hiddenDashboard);
   const builtTab = (tab: HomeTab, node: ReactNode) => (buildHidden || state.currentTab === tab ? node : null);
@@ -120,6 +124,7 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       onRefresh={actions.loadAll}
       onOpenAllInvoices={() => void host.openAllInvoices()}
       onOpenAllPayments={() => void host.openAllPayments()}
+      onSectionsShown={onSectionsShown}
     />,
     builtTab(
       1,

@@ -8,6 +8,7 @@ import { useStillShown } from '../../core/navigation';
 import { useForegroundInterval } from '../../core/ui/foreground_interval';
 import { ThemePrefs } from '../../core/prefs/theme_prefs';
 import { ApiService } from '../../data/api/api_service';
+import { EarlyDashboard } from '../../data/api/early_dashboard';
 import type { AdItem } from '../../data/models/ad_item';
 import type { Customer } from '../../data/models/customer';
 import type { DashboardData } from '../../data/models/dashboard_data';
@@ -107,7 +108,8 @@ export function useHomeScreenState(token: string, openedWith: Customer, host: Ho
     const loadDashboard = async () => {
       update({ loading: true, error: null });
       try {
-        const dashboard = await api.getDashboard(token);
+        // The first load takes the dashboard the sign-in asked for, when there is one.
+        const dashboard = await (EarlyDashboard.take(token) ?? api.getDashboard(token));
         if (!stillShown()) return;
         update({ dashboard });
         await SessionManager.instance.updateCustomer(dashboard.customer).catch(() => undefined);

@@ -63,6 +63,9 @@ function HomeMenu({ onMenu }: { onMenu: (value: HomeMenuValue) => void }) {
   const c = useZunColors();
   const dark = useThemeMode() === 'dark';
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is put together on its first opening, not with the home's first frame; then it stays, for its
+  // closing and later openings.
+  const [opened, setOpened] = useState(false);
   const choose = (value: HomeMenuValue) => {
     setAnchor(null);
     onMenu(value);
@@ -70,35 +73,43 @@ function HomeMenu({ onMenu }: { onMenu: (value: HomeMenuValue) => void }) {
   return (
     <>
       <ZunTooltip title={T.more}>
-        <IconButton aria-label={T.more} onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label={T.more}
+          onClick={(e) => {
+            setOpened(true);
+            setAnchor(e.currentTarget);
+          }}
+        >
           <MoreVert />
         </IconButton>
       </ZunTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('profile')}>
-          <ListItemIcon>
-            <PersonOutline fontSize="small" />
-          </ListItemIcon>
-          {T.menuProfile}
-        </MenuItem>
-        <MenuItem onClick={() => choose('theme')}>
-          <ListItemIcon>{dark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}</ListItemIcon>
-          {dark ? T.menuLight : T.menuDark}
-        </MenuItem>
-        <MenuItem onClick={() => choose('update')}>
-          <ListItemIcon>
-            <SystemUpdateOutlined fontSize="small" />
-          </ListItemIcon>
-          {T.menuUpdate}
-        </MenuItem>
-        <Divider />
-        <MenuItem onClick={() => choose('logout')} sx={{ color: c.danger }}>
-          <ListItemIcon>
-            <Logout fontSize="small" sx={{ color: c.danger }} />
-          </ListItemIcon>
-          {T.menuLogout}
-        </MenuItem>
-      </Menu>
+      {opened ? (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose('profile')}>
+            <ListItemIcon>
+              <PersonOutline fontSize="small" />
+            </ListItemIcon>
+            {T.menuProfile}
+          </MenuItem>
+          <MenuItem onClick={() => choose('theme')}>
+            <ListItemIcon>{dark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}</ListItemIcon>
+            {dark ? T.menuLight : T.menuDark}
+          </MenuItem>
+          <MenuItem onClick={() => choose('update')}>
+            <ListItemIcon>
+              <SystemUpdateOutlined fontSize="small" />
+            </ListItemIcon>
+            {T.menuUpdate}
+          </MenuItem>
+          <Divider />
+          <MenuItem onClick={() => choose('logout')} sx={{ color: c.danger }}>
+            <ListItemIcon>
+              <Logout fontSize="small" sx={{ color: c.danger }} />
+            </ListItemIcon>
+            {T.menuLogout}
+          </MenuItem>
+        </Menu>
+      ) : null}
     </>
   );
 }

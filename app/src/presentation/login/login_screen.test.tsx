@@ -3,6 +3,7 @@ import type { MockInstance } from 'vitest';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { DocumentService } from '../../admin/services/document_service';
 import { setBackendOrigin } from '../../core/config/api_config';
+import { EarlyDashboard } from '../../data/api/early_dashboard';
 import { AppNavigator, NavigatorHost } from '../../core/navigation';
 import { prefetchPage, standInPage } from '../../pages';
 import { renderZun } from '../../test_support/zun_test_render';
@@ -148,6 +149,16 @@ describe('LoginScreen', () => {
     expect(device.prefs.get('unified_role')).toBe('customer');
     expect(device.secure.has('admin_access_token')).toBe(false);
     expect(prefetch).not.toHaveBeenCalled();
+    // The home's first dashboard was asked for with the new token, right after the sign-in answer; it is there
+    // for that token, once.
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/api/'))).toEqual(['/api/login.php', '/api/dashboard.php']),
+    );
+    expect(EarlyDashboard.take('another-token')).toBeNull();
+    EarlyDashboard.start(token);
+    const early = EarlyDashboard.take(token);
+    expect((await early)?.customer.subscriptionNo).toBe(SUBSCRIBER.subscription_no);
+    expect(EarlyDashboard.take(token)).toBeNull();
   });
 
   it.each([
@@ -196,6 +207,7 @@ describe('LoginScreen', () => {
   });
 
   it('leaves nothing stored when the subscriber session cannot be saved', async () => {
+    const started = vi.spyOn(EarlyDashboard, 'start');
     device.failWrites.preferences = true;
     showLogin();
     signIn(SUBSCRIBER.subscription_no, SUBSCRIBER.password);
@@ -203,6 +215,10 @@ describe('LoginScreen', () => {
     expect(device.secure.has('auth_token')).toBe(false);
     expect(device.prefs.has('unified_role')).toBe(false);
     expect(routeNames()).toEqual(['LoginScreen']);
+    // Nor is the dashboard asked for on the way kept for a home that will not open.
+    const [token] = started.mock.calls[0];
+    started.mockRestore();
+    expect(EarlyDashboard.take(token)).toBeNull();
   });
 
   it('undoes the staff sign-in when the role cannot be stored', async () => {

@@ -1,6 +1,6 @@
 // One sign-in for both kinds of account: the admin API is tried first; only when it rejects the credentials is
 // the same pair tried as a subscription number and password.
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,9 +19,11 @@ import { AppNavigator, useStillShown } from '../../core/navigation';
 import { namedRoute, prefetchPage } from '../../pages';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
 import { ZunText } from '../../core/theme/zun_tokens';
+import { useLatest } from '../../core/ui/use_latest';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
 import { ApiService as CustomerApi } from '../../data/api/api_service';
+import { EarlyDashboard } from '../../data/api/early_dashboard';
 import { SessionManager } from '../../data/storage/session_manager';
 import { _enhancedRoute } from '../screens';
 import { BrandLogo } from '../shared/brand_logo';
@@ -43,6 +45,12 @@ function lockedOutMessage(error: unknown): string | null {
   const locked = (error instanceof ApiException || error instanceof AppException) && error.statusCode === 429;
   return locked && error.message.trim() !== '' ? error.message : null;
 }
+
+/**
+ * Most who sign in here are subscribers: their home is fetched once the form is taken in hand, so the tap on
+ * the button finds it ready (the sign-in fetches it too, for a form filled without focus).
+ */
+const prepareHome = () => void prefetchPage('HomeScreen');
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -77,11 +85,14 @@ export function LoginScreen() {
     // The subscriber home arrives while the sign-in request runs.
     void prefetchPage('HomeScreen');
     const { token, customer } = await CustomerApi.instance.login(subscriptionNo, pass);
+    // The home's first load starts now, while the session is stored and the home opens.
+    EarlyDashboard.start(token);
     try {
       await SessionManager.instance.saveSession(token, customer);
       await UnifiedSession.saveRole(UnifiedRole.customer);
     } catch (cause) {
       // Nothing may stay stored after a failed sign-in.
+      EarlyDashboard.drop();
       await SessionManager.instance.clear().catch(() => undefined);
       throw cause;
     }
@@ -99,14 +110,18 @@ export function LoginScreen() {
       return;
     }
     inFlight.current = true;
+    const hadAdminSession = AdminApi.instance.isLoggedIn;
+    // The request leaves before the busy state is drawn (drawing it takes a while on a slow phone), and the
+    // device's secure store gets ready for the session while the answers are awaited.
+    const adminAnswer = AdminApi.instance.login(id, password);
+    void SessionManager.instance.prepare();
     setBusy(true);
     setError(null);
     setInvalid({ identifier: false, password: false });
     try {
       let adminRejected = false;
-      const hadAdminSession = AdminApi.instance.isLoggedIn;
       try {
-        await AdminApi.instance.login(id, password);
+        await adminAnswer;
       } catch (cause) {
         if (!isRejection(cause)) {
           // A sign-in that got its token but could not store it is undone, not kept half-done.
@@ -136,6 +151,73 @@ export function LoginScreen() {
   };
 
   const eyeLabel = hidden ? T.show : T.hide;
+  // The form's fields are drawn again only when what they show changes: the busy state that a tap sets redraws
+  // the button alone, which matters on a slow phone while the sign-in is under way.
+  const login = useLatest(_login);
+  const fields = useMemo(
+    () => (
+      <>
+        {/* The message's room is kept, as tall as the longer of the two messages at this width, so the form
+            does not move when one appears; the live region is always there, so it is announced. */}
+        <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+          {[T.failed, T.missingFields].map((text) => (
+            <Box key={text} aria-hidden sx={{ visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}>
+              <ZunAlert message="" tone="danger" announce={false} />
+            </Box>
+          ))}
+          <Box id={messageId} role="alert" aria-atomic="true" data-testid="login-message" sx={{ alignSelf: 'center' }}>
+            {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
+          </Box>
+        </Box>
+        <LoginField
+          label={T.identifier}
+          icon={<BadgeOutlined />}
+          value={identifier}
+          invalid={invalid.identifier}
+          aria-describedby={error !== null ? messageId : undefined}
+          onChange={(e) => setIdentifier(e.target.value)}
+          onFocus={prepareHome}
+          autoComplete="username"
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }
+          }}
+          inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
+        />
+        <LoginField
+          label={T.password}
+          icon={<LockOutlined />}
+          value={password}
+          invalid={invalid.password}
+          aria-describedby={error !== null ? messageId : undefined}
+          onChange={(e) => setPassword(e.target.value)}
+          onFocus={prepareHome}
+          type={hidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          inputRef={passwordRef}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void login.current();
+            }
+          }}
+          inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+          endAdornment={
+            <InputAdornment position="end">
+              <ZunTooltip title={eyeLabel}>
+                <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
+                  {hidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </ZunTooltip>
+            </InputAdornment>
+          }
+        />
+      </>
+    ),
+    [error, invalid.identifier, invalid.password, identifier, password, hidden, messageId, eyeLabel, login],
+  );
   return (
     <Box
       sx={{
@@ -164,61 +246,7 @@ export function LoginScreen() {
         <Box sx={{ width: '100%', mt: '20px' }}>
           <ZunCard padding={20}>
             <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              {/* The message's room is kept, as tall as the longer of the two messages at this width, so the form
-                  does not move when one appears; the live region is always there, so it is announced. */}
-              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
-                {[T.failed, T.missingFields].map((text) => (
-                  <Box key={text} aria-hidden sx={{ visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}>
-                    <ZunAlert message="" tone="danger" announce={false} />
-                  </Box>
-                ))}
-                <Box id={messageId} role="alert" aria-atomic="true" data-testid="login-message" sx={{ alignSelf: 'center' }}>
-                  {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
-                </Box>
-              </Box>
-              <LoginField
-                label={T.identifier}
-                icon={<BadgeOutlined />}
-                value={identifier}
-                invalid={invalid.identifier}
-                aria-describedby={error !== null ? messageId : undefined}
-                onChange={(e) => setIdentifier(e.target.value)}
-                autoComplete="username"
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    passwordRef.current?.focus();
-                  }
-                }}
-                inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
-              />
-              <LoginField
-                label={T.password}
-                icon={<LockOutlined />}
-                value={password}
-                invalid={invalid.password}
-                aria-describedby={error !== null ? messageId : undefined}
-                onChange={(e) => setPassword(e.target.value)}
-                type={hidden ? 'password' : 'text'}
-                autoComplete="current-password"
-                inputRef={passwordRef}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void _login();
-                  }
-                }}
-                inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-                endAdornment={
-                  <InputAdornment position="end">
-                    <ZunTooltip title={eyeLabel}>
-                      <IconButton aria-label={eyeLabel} edge="end" onClick={() => setHidden((h) => !h)}>
-                        {hidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </ZunTooltip>
-                  </InputAdornment>
-                }
-              />
+              {fields}
               <ZunPrimaryButton
                 label={T.submit}
                 icon={Login}
