@@ -9,9 +9,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { benchRoot as root, openConsoleBench } from '../support/console_bench.js';
-import { mainThreadSelfTime, mainThreadTimeline, selfTimeByFunction, type CpuProfile } from '../support/trace_summary.js';
+import { closeDatabase, openDatabase } from '../../server/src/db/index.js';
+import { interactionCost, mainThreadSelfTime, mainThreadTimeline, selfTimeByFunction, type CpuProfile, type InteractionCost } from '../support/trace_summary.js';
 import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
 import { CustomersTexts } from '../../app/src/admin/screens/customers_texts.js';
 
@@ -76,6 +78,9 @@ async function metricsNow(): Promise<Record<string, number>> {
 }
 
 const profiling = process.env.REGISTER_PROFILE === '1';
+/** REGISTER_TRACE=1: every measured interaction is traced, and its main-thread work reported in thread time. */
+const tracingAll = process.env.REGISTER_TRACE === '1';
+const costs: Record<string, InteractionCost[]> = {};
 const profiles: Record<string, CpuProfile[]> = {};
 const traces: Record<string, { traceEvents: never[] }> = {};
 const sampleCounts: Record<string, number> = {};
@@ -86,7 +91,7 @@ async function timed(page: Page, act: () => Promise<void>, kind?: string): Promi
   const m0 = kind ? await metricsNow() : {};
   const sample = kind ? (sampleCounts[kind] = (sampleCounts[kind] ?? -1) + 1) : -1;
   // The profile and the trace cover the measured interaction alone (not the bench's own look-ups in the page).
-  const tracing = profiling && kind !== undefined && sample === TRACED_SAMPLE;
+  const tracing = kind !== undefined && ((profiling && sample === TRACED_SAMPLE) || tracingAll);
   if (tracing)
     await page.context().browser()!.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'],
@@ -95,7 +100,12 @@ async function timed(page: Page, act: () => Promise<void>, kind?: string): Promi
   await act();
   await page.evaluate(`window.__waitPaints(${before})`);
   if (profiling && kind) (profiles[kind] ??= []).push(((await cdp!.send('Profiler.stop')) as { profile: CpuProfile }).profile);
-  if (tracing) traces[kind!] = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8'));
+  if (tracing) {
+    const trace = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8'));
+    if (sample === TRACED_SAMPLE) traces[kind!] = trace;
+    const cost = interactionCost(trace);
+    if (tracingAll && cost) (costs[kind!] ??= []).push(cost);
+  }
   // Event timing entries arrive after the frame; give them a moment.
   await page.waitForTimeout(100);
   if (kind) {
@@ -128,7 +138,22 @@ const summary = (xs: number[]) => {
   return { median: Math.round(s[Math.floor(s.length / 2)]), p95: Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]), max: Math.round(s.at(-1)!) };
 };
 
-const bench = await openConsoleBench({ name: 'register', subscribers: SUBSCRIBERS, preparePage: (page) => page.addInitScript({ content: probe }) });
+/**
+ * One subscriber in nine suspended, as in an office: each filter then shows a long list of its own (with none
+ * suspended, "موقوف" would show the empty state and "الكل" would build the list anew).
+ */
+async function suspendSome(dataDir: string): Promise<void> {
+  const db = await openDatabase(dataDir);
+  await db.kysely.updateTable('customers').set({ is_active: 0 }).where(sql<boolean>`id % 9 = 4`).execute();
+  await closeDatabase(db);
+}
+
+const bench = await openConsoleBench({
+  name: 'register',
+  subscribers: SUBSCRIBERS,
+  afterSeed: suspendSome,
+  preparePage: (page) => page.addInitScript({ content: probe }),
+});
 try {
   const { context, page } = bench;
   await bench.signIn();
@@ -195,6 +220,18 @@ try {
     rendererMs: Object.fromEntries(
       Object.entries(metricTimes).map(([kind, byName]) => [kind, Object.fromEntries(Object.entries(byName).map(([n, xs]) => [n, summary(xs).median]))]),
     ),
+    /** With REGISTER_TRACE=1: medians of the main thread's work per interaction, in thread time (ms, throttled). */
+    ...(tracingAll
+      ? {
+          mainThreadMs: Object.fromEntries(
+            Object.entries(costs).map(([kind, xs]) => {
+              const kinds = [...new Set(xs.flatMap((x) => Object.keys(x.byKind)))].sort();
+              const med = (ys: number[]) => Math.round(summary(ys).median * 10) / 10;
+              return [kind, { total: summary(xs.map((x) => x.total)).median, ...Object.fromEntries(kinds.map((k) => [k, med(xs.map((x) => x.byKind[k] ?? 0))])) }];
+            }),
+          ),
+        }
+      : {}),
     /** The handlers' own time per interaction (0: under 16 ms, not reported by the browser). */
     handlerMs: {
       keystroke: summary(handlerTimes.keystroke),

@@ -40,6 +40,8 @@ export interface ConsoleBenchOptions {
   /** The bench's name: its data folder's prefix and its messages. */
   name: string;
   subscribers: number;
+  /** Run on the seeded data folder before the server starts (changes a bench needs in the data). */
+  afterSeed?: (dataDir: string) => Promise<void>;
   /** Run before the first page opens (an init script, listeners). */
   preparePage?: (page: Page) => Promise<unknown> | void;
 }
@@ -48,7 +50,7 @@ export interface ConsoleBenchOptions {
  * Seeds, starts and opens everything; the app is served from app/dist (or APP_DIST_DIR, so that one build can be
  * compared with another in the same run of the machine).
  */
-export async function openConsoleBench({ name, subscribers, preparePage }: ConsoleBenchOptions): Promise<ConsoleBench> {
+export async function openConsoleBench({ name, subscribers, afterSeed, preparePage }: ConsoleBenchOptions): Promise<ConsoleBench> {
   const dist = process.env.APP_DIST_DIR?.trim() || path.join(benchRoot, 'app', 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     console.error(`bench/${name}: ${dist} has no built app; build the app first (npm run build).`);
@@ -58,6 +60,7 @@ export async function openConsoleBench({ name, subscribers, preparePage }: Conso
   const adminPassword = 'bench-office-pass';
   console.log(`seeding ${subscribers} subscribers…`);
   await seed(dataDir, subscribers, adminPassword);
+  await afterSeed?.(dataDir);
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: benchRoot,

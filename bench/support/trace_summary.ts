@@ -102,3 +102,55 @@ export function selfTimeByFunction(profiles: CpuProfile[], count = 25): [string,
   }
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
+
+/** What one interaction cost the renderer's main thread, in thread time (ms): all of it and by kind of work. */
+export interface InteractionCost {
+  total: number;
+  byKind: Record<string, number>;
+}
+
+/** The kind of work an event's own time counts for. */
+const KINDS: [RegExp, string][] = [
+  [/HitTest|handleMouse|MouseEventManager/, 'hit test'],
+  [/FunctionCall|EventDispatch|RunMicrotasks|Microtask|V8\.|v8\.|TimerFire|FireAnimationFrame|AsyncTask|MessagePort|SerializedScriptValue/, 'script'],
+  [/UpdateLayoutTree|recalcStyle|updateStyle|rebuildLayoutTree|Blink\.Style\./, 'style'],
+  [/^Layout$|performLayout|LocalFrameView::layout|ShapeText|InlineNode|Blink\.Layout\./, 'layout'],
+  [/PrePaint|CompositingInputs/, 'prepaint'],
+  [/^Paint$|Blink\.Paint\.|CullRect|RunPaintLifecycle/, 'paint'],
+  [/Commit|Layerize|PaintArtifactCompositor/, 'commit'],
+];
+
+/**
+ * The main thread's work for one input: from the first task that dispatches an input event up to the task that
+ * commits the next frame after the last one that dispatched a click or a key (both included), counted in thread
+ * time (`tdur`), so that other processes on a busy machine do not swell it. Throttling still counts.
+ */
+export function interactionCost(trace: { traceEvents: TraceEvent[] }): InteractionCost | undefined {
+  const roots = mainThreadSpans(trace.traceEvents);
+  const has = (s: Span, test: (e: TraceEvent) => boolean): boolean => test(s.event) || s.children.some((c) => has(c, test));
+  const isInput = (e: TraceEvent) => e.name === 'EventDispatch';
+  const isAction = (e: TraceEvent) => e.name === 'EventDispatch' && ['click', 'keydown', 'keypress'].includes(e.args?.data?.type ?? '');
+  const first = roots.findIndex((r) => has(r, isInput));
+  if (first < 0) return undefined;
+  let lastAction = -1;
+  roots.forEach((r, i) => {
+    if (i >= first && has(r, isAction)) lastAction = i;
+  });
+  if (lastAction < 0) return undefined;
+  let end = roots.findIndex((r, i) => i > lastAction && has(r, (e) => e.name === 'Commit'));
+  if (end < 0) end = roots.length - 1;
+  const thread = (s: Span) => ((s.event as TraceEvent & { tdur?: number }).tdur ?? s.event.dur ?? 0) / 1000;
+  const byKind: Record<string, number> = {};
+  const walk = (s: Span) => {
+    const own = Math.max(0, thread(s) - s.children.reduce((sum, c) => sum + thread(c), 0));
+    const kind = KINDS.find(([re]) => re.test(s.event.name))?.[1] ?? 'other';
+    byKind[kind] = (byKind[kind] ?? 0) + own;
+    s.children.forEach(walk);
+  };
+  let total = 0;
+  for (let i = first; i <= end; i++) {
+    total += thread(roots[i]);
+    walk(roots[i]);
+  }
+  return { total, byKind };
+}

@@ -21,7 +21,7 @@ import { ZunEmptyState, useZunColors } from '../../core/ui/zun_ui';
 import { namedRoute, prefetchPage } from '../../pages';
 import { ApiService } from '../core/api_service';
 import { mapOf, mapsOf } from '../core/helpers';
-import { _CustomerCard } from './customer_card';
+import { _CustomerCard, customerCardColours } from './customer_card';
 import {
   registerCounts,
   RegisterOrders,
@@ -186,15 +186,19 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
     [reload],
   );
   const renderItem = useCallback((e: RegisterEntry) => <_CustomerCard entry={e} onTap={open} onEdit={edit} />, [open, edit]);
+  const c = useZunColors();
+  const colours = useMemo(() => customerCardColours(c), [c]);
   if (entries.length === 0) return <ZunEmptyState icon={GroupOffOutlined} title={T.emptyTitle} message={T.emptyMessage} />;
   return (
-    <ZunVirtualList
-      items={entries}
-      renderItem={renderItem}
-      estimateSize={CARD_ESTIMATE}
-      overscan={2}
-      gap={8}
-      aria-label={T.title}
-    />
+    <div style={colours}>
+      <ZunVirtualList
+        items={entries}
+        renderItem={renderItem}
+        estimateSize={CARD_ESTIMATE}
+        overscan={2}
+        gap={8}
+        aria-label={T.title}
+      />
+    </div>
   );
 });

@@ -6,7 +6,7 @@
 // Keyboard: the current choice has the focus when the menu opens; Up and Down (wrapping), Home and End move it,
 // typing a letter goes to the next choice that begins with what was typed, Enter or Space chooses, Escape and Tab
 // close. A tap outside closes it. The focus goes back to the button a frame after the menu closes.
-import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -40,9 +40,9 @@ const TYPEAHEAD_MS = 500;
 function ChoiceMenu<T extends string>({ label, icon, choices, value, onChoose, buttonStyle }: ZunChoiceMenuProps<T>) {
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const [open, setOpen] = useState(false);
   const close = useCallback(() => {
-    setAnchor(null);
+    setOpen(false);
     // Given back in the same redraw, the focus would make the browser lay the page out there and then.
     requestAnimationFrame(() => setTimeout(() => button.current?.focus({ preventScroll: true }), 0));
   }, []);
@@ -60,15 +60,15 @@ function ChoiceMenu<T extends string>({ label, icon, choices, value, onChoose, b
           ref={button}
           aria-label={label}
           aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          aria-controls={anchor ? id : undefined}
-          onClick={(e) => setAnchor(e.currentTarget.getBoundingClientRect())}
+          aria-expanded={open}
+          aria-controls={open ? id : undefined}
+          onClick={() => setOpen(true)}
           style={buttonStyle}
         >
           {icon}
         </IconButton>
       </ZunTooltip>
-      {anchor ? createPortal(<MenuLayer id={id} anchor={anchor} choices={choices} value={value} onChoose={choose} onClose={close} />, document.body) : null}
+      {open ? createPortal(<MenuLayer id={id} anchor={button} choices={choices} value={value} onChoose={choose} onClose={close} />, document.body) : null}
     </>
   );
 }
@@ -77,7 +77,7 @@ export const ZunChoiceMenu = memo(ChoiceMenu) as typeof ChoiceMenu;
 
 interface MenuLayerProps<T extends string> {
   id: string;
-  anchor: DOMRect;
+  anchor: RefObject<HTMLElement | null>;
   choices: readonly ZunChoice<T>[];
   value: T;
   onChoose: (value: T) => void;
@@ -90,18 +90,26 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
   const menu = useRef<HTMLDivElement>(null);
   const typed = useRef({ text: '', at: 0 });
 
-  // Under the button, kept inside the window; it grows from the button. Then the focus goes to the current choice.
+  // Under the button (again after the window changes size), kept inside the window; it grows from the button.
+  // Then the focus goes to the current choice.
   useLayoutEffect(() => {
     const el = menu.current;
     if (!el) return;
-    const { width, height } = el.getBoundingClientRect();
-    const room = document.documentElement;
-    const left = Math.max(EDGE, Math.min(anchor.left, room.clientWidth - EDGE - width));
-    const top = Math.max(EDGE, Math.min(anchor.bottom, room.clientHeight - EDGE - height));
-    el.style.left = `${left}px`;
-    el.style.top = `${top}px`;
-    el.style.transformOrigin = `${anchor.left + anchor.width / 2 - left}px ${Math.max(0, anchor.bottom - top)}px`;
+    const place = () => {
+      const at = anchor.current?.getBoundingClientRect();
+      if (!at) return;
+      const { width, height } = el.getBoundingClientRect();
+      const room = document.documentElement;
+      const left = Math.max(EDGE, Math.min(at.left, room.clientWidth - EDGE - width));
+      const top = Math.max(EDGE, Math.min(at.bottom, room.clientHeight - EDGE - height));
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
+      el.style.transformOrigin = `${at.left + at.width / 2 - left}px ${Math.max(0, at.bottom - top)}px`;
+    };
+    place();
     (el.querySelector<HTMLElement>('[data-chosen]') ?? el.querySelector<HTMLElement>('[role="menuitem"]'))?.focus({ preventScroll: true });
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
   }, [anchor]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -144,8 +152,6 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
     '--zun-menu-chosen': alpha(c.primary, action.selectedOpacity),
     '--zun-menu-chosen-hover': alpha(c.primary, action.selectedOpacity + action.hoverOpacity),
     '--zun-menu-chosen-focus': alpha(c.primary, action.selectedOpacity + action.focusOpacity),
-    top: anchor.bottom,
-    left: anchor.left,
   } as CSSProperties;
 
   return (

@@ -1,4 +1,5 @@
 // The round initial of a subscriber's name, coloured by whether the account is active.
+import { memo } from 'react';
 import { useZunColors } from './zun_base';
 
 // Made once: building a segmenter costs far more than using it, and a register draws many avatars at a time.
@@ -19,6 +20,11 @@ export interface NameAvatarProps {
 }
 
 export function NameAvatar({ name, active }: NameAvatarProps) {
+  return <AvatarCircle letter={avatarLetter(name)} active={active} />;
+}
+
+/** Drawn again only when the letter or the look changes: a list that shows other names in the same rows keeps it. */
+const AvatarCircle = memo(function AvatarCircle({ letter, active }: { letter: string; active: boolean }) {
   const c = useZunColors();
   return (
     <span
@@ -38,7 +44,7 @@ export function NameAvatar({ name, active }: NameAvatarProps) {
         lineHeight: 1,
       }}
     >
-      {avatarLetter(name)}
+      {letter}
     </span>
   );
-}
+});
