@@ -195,7 +195,7 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
         items={entries}
         renderItem={renderItem}
         estimateSize={CARD_ESTIMATE}
-        overscan={1}
+        overscan={2}
         gap={8}
         aria-label={T.title}
       />

@@ -133,9 +133,10 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
     const t = typed.current;
     t.text = now - t.at > TYPEAHEAD_MS ? event.key : t.text + event.key;
     t.at = now;
-    const wanted = t.text.toLocaleLowerCase();
-    // From the focused choice on when starting afresh (so the same letter again moves on), else from it.
-    const from = t.text.length === 1 ? at + 1 : Math.max(at, 0);
+    // The same letter typed again goes on to the next choice with it; other letters spell out a beginning.
+    const repeated = [...t.text].every((ch) => ch === t.text[0]);
+    const wanted = (repeated ? t.text[0] : t.text).toLocaleLowerCase();
+    const from = repeated ? at + 1 : Math.max(at, 0);
     for (let k = 0; k < n; k++) {
       const i = (from + k) % n;
       if ((items[i].textContent ?? '').trim().toLocaleLowerCase().startsWith(wanted)) return focus(i);
