@@ -5,16 +5,9 @@
 // Run: npx tsx bench/cycle/run.ts (after `npm run build`). With CYCLE_PROFILE=<dir>, the first round's open and
 // save are also recorded as Chrome CPU profiles and traces (open.cpuprofile, open.trace.json, save.…: DevTools'
 // Performance panel reads them), and their heaviest functions and main-thread work are printed.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/chromium.js';
-import { seed } from '../server/seed.js';
-import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
+import { benchRoot as root, openConsoleBench } from '../support/console_bench.js';
 import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
 import { CycleTexts } from '../../app/src/admin/screens/reading_cycle_texts.js';
 
@@ -23,20 +16,6 @@ const CPU_SLOWDOWN = 4;
 const SAMPLES = Number(process.env.CYCLE_SAMPLES ?? 5);
 const AIM_OPEN_MS = 1000;
 const AIM_APP_MS = 150;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
-  console.error('bench/cycle: app/dist is missing; build the app first (npm run build).');
-  process.exit(1);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * In the page: from the event's own time stamp to just after the next frame was painted (a timer queued from
@@ -137,39 +116,20 @@ function mainThreadWork(trace: { traceEvents: TraceEvent[] }, count = 15): strin
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-cycle-'));
-const adminPassword = 'bench-office-pass';
-console.log(`seeding ${SUBSCRIBERS} subscribers…`);
-seed(dataDir, SUBSCRIBERS, adminPassword);
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZUN_ADMIN_PASSWORD: adminPassword, ZUN_LOG_REQUESTS: '0' },
-  stdio: 'ignore',
+const bench = await openConsoleBench({
+  name: 'cycle',
+  subscribers: SUBSCRIBERS,
+  preparePage: async (page) => {
+    await page.addInitScript({ content: probe });
+    page.on('requestfinished', (request) => {
+      const t = request.timing();
+      if (t.requestStart >= 0 && t.responseEnd >= 0) network.push({ url: request.url(), ms: t.responseEnd - t.requestStart });
+    });
+  },
 });
-const origin = `http://127.0.0.1:${port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${origin}/health`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (i > 200) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript({ content: probe });
-  page.on('requestfinished', (request) => {
-    const t = request.timing();
-    if (t.requestStart >= 0 && t.responseEnd >= 0) network.push({ url: request.url(), ms: t.responseEnd - t.requestStart });
-  });
-  await page.goto(origin);
-  await page.getByLabel(LoginTexts.identifier).fill('office');
-  await page.getByLabel(LoginTexts.password).fill(adminPassword);
-  await page.getByRole('button', { name: LoginTexts.submit }).click();
+  const { browser, context, page } = bench;
+  await bench.signIn();
   await page.getByRole('button', { name: ShellTexts.newReadingCycle }).waitFor();
   const cdp = await context.newCDPSession(page);
 
@@ -264,7 +224,5 @@ try {
   fs.writeFileSync(path.join(root, 'bench', 'results', 'cycle.json'), JSON.stringify(result, null, 2) + '\n');
   await context.close();
 } finally {
-  await browser.close();
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

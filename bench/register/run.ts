@@ -1,40 +1,32 @@
 // The subscriber register with 10,000 subscribers in Chromium at 4× CPU slowdown: the time from a keystroke in
 // the search field, from a sort change and from a filter change to the next painted frame (the list redrawn).
 // The server serves the built app over a data folder seeded directly (bench/server/seed.ts).
-// Run: npx tsx bench/register/run.ts (after `npm run build`). With REGISTER_PROFILE=1 it also records a CPU
-// profile of the sort and filter changes (bench/results/register-*.cpuprofile, for Chromium's DevTools) and
-// prints the functions with the most self time.
-import { spawn } from 'node:child_process';
+// Run: npx tsx bench/register/run.ts (after `npm run build`; APP_DIST_DIR=<folder> serves another build). With
+// REGISTER_PROFILE=1 it also profiles each measured interaction alone and prints the functions with the most own
+// time per interaction, and records one interaction of each kind as a trace (bench/results/register-*.trace.json,
+// for DevTools' Performance panel) whose main-thread tasks it prints in time order; the figures of such a run
+// include the profiler's own cost.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/chromium.js';
-import { seed } from '../server/seed.js';
-import { LoginTexts } from '../../app/src/presentation/login/login_texts.js';
+import { sql } from 'kysely';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { benchRoot as root, openConsoleBench } from '../support/console_bench.js';
+import { closeDatabase, openDatabase } from '../../server/src/db/index.js';
+import { interactionCost, mainThreadSelfTime, mainThreadTimeline, selfTimeByFunction, type CpuProfile, type InteractionCost } from '../support/trace_summary.js';
 import { ShellTexts } from '../../app/src/admin/screens/home_shell_texts.js';
 import { CustomersTexts } from '../../app/src/admin/screens/customers_texts.js';
 
 const SUBSCRIBERS = 10_000;
-const CPU_SLOWDOWN = 4;
+/**
+ * The aim is at 4×; REGISTER_CPU_SLOWDOWN=1 profiles at full speed, where the profiler can name the functions
+ * (under throttling most samples read "(program)").
+ */
+const CPU_SLOWDOWN = Number(process.env.REGISTER_CPU_SLOWDOWN ?? 4);
 const SAMPLES = 15;
 const AIM_MS = 50;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
-  console.error('bench/register: app/dist is missing; build the app first (npm run build).');
-  process.exit(1);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
+/** The sample of each kind recorded as a trace when profiling. */
+const TRACED_SAMPLE = 5;
 
 /**
  * In the page: from the event's own time stamp to just after the next frame was painted (a timer queued from
@@ -85,12 +77,35 @@ async function metricsNow(): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value * 1000]));
 }
 
+const profiling = process.env.REGISTER_PROFILE === '1';
+/** REGISTER_TRACE=1: every measured interaction is traced, and its main-thread work reported in thread time. */
+const tracingAll = process.env.REGISTER_TRACE === '1';
+const costs: Record<string, InteractionCost[]> = {};
+const profiles: Record<string, CpuProfile[]> = {};
+const traces: Record<string, { traceEvents: never[] }> = {};
+const sampleCounts: Record<string, number> = {};
+
 async function timed(page: Page, act: () => Promise<void>, kind?: string): Promise<number> {
   const before = (await page.evaluate('window.__paints.length')) as number;
   const handlersBefore = (await page.evaluate('window.__handlers.length')) as number;
   const m0 = kind ? await metricsNow() : {};
+  const sample = kind ? (sampleCounts[kind] = (sampleCounts[kind] ?? -1) + 1) : -1;
+  // The profile and the trace cover the measured interaction alone (not the bench's own look-ups in the page).
+  const tracing = kind !== undefined && ((profiling && sample === TRACED_SAMPLE) || tracingAll);
+  if (tracing)
+    await page.context().browser()!.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'],
+    });
+  if (profiling && kind) await cdp!.send('Profiler.start');
   await act();
   await page.evaluate(`window.__waitPaints(${before})`);
+  if (profiling && kind) (profiles[kind] ??= []).push(((await cdp!.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  if (tracing) {
+    const trace = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8'));
+    if (sample === TRACED_SAMPLE) traces[kind!] = trace;
+    const cost = interactionCost(trace);
+    if (tracingAll && cost) (costs[kind!] ??= []).push(cost);
+  }
   // Event timing entries arrive after the frame; give them a moment.
   await page.waitForTimeout(100);
   if (kind) {
@@ -103,24 +118,6 @@ async function timed(page: Page, act: () => Promise<void>, kind?: string): Promi
     handlerTimes[kind].push(handlers.length ? Math.max(...handlers) : 0);
   }
   return (await page.evaluate(`window.__paints[${before}]`)) as number;
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time per function over a CPU profile, largest first. */
-function topSelfTime(p: CpuProfile, count: number): [string, number][] {
-  const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
-  const total = new Map<string, number>();
-  p.samples.forEach((id, i) => {
-    const f = byId.get(id)!;
-    const name = `${f.functionName || '(anonymous)'} ${f.url ? `${path.basename(f.url)}:${f.lineNumber + 1}` : ''}`.trim();
-    total.set(name, (total.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 /**
@@ -141,35 +138,25 @@ const summary = (xs: number[]) => {
   return { median: Math.round(s[Math.floor(s.length / 2)]), p95: Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]), max: Math.round(s.at(-1)!) };
 };
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zun-bench-register-'));
-const adminPassword = 'bench-office-pass';
-console.log(`seeding ${SUBSCRIBERS} subscribers…`);
-seed(dataDir, SUBSCRIBERS, adminPassword);
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZUN_ADMIN_PASSWORD: adminPassword, ZUN_LOG_REQUESTS: '0' },
-  stdio: 'ignore',
+/**
+ * One subscriber in nine suspended, as in an office: each filter then shows a long list of its own (with none
+ * suspended, "موقوف" would show the empty state and "الكل" would build the list anew).
+ */
+async function suspendSome(dataDir: string): Promise<void> {
+  const db = await openDatabase(dataDir);
+  await db.kysely.updateTable('customers').set({ is_active: 0 }).where(sql<boolean>`id % 9 = 4`).execute();
+  await closeDatabase(db);
+}
+
+const bench = await openConsoleBench({
+  name: 'register',
+  subscribers: SUBSCRIBERS,
+  afterSeed: suspendSome,
+  preparePage: (page) => page.addInitScript({ content: probe }),
 });
-const origin = `http://127.0.0.1:${port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${origin}/health`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (i > 200) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript({ content: probe });
-  await page.goto(origin);
-  await page.getByLabel(LoginTexts.identifier).fill('office');
-  await page.getByLabel(LoginTexts.password).fill(adminPassword);
-  await page.getByRole('button', { name: LoginTexts.submit }).click();
+  const { context, page } = bench;
+  await bench.signIn();
   await page.getByRole('button', { name: ShellTexts.customersTab }).click();
   await page.getByRole('button', { name: `${CustomersTexts.allPrefix}${SUBSCRIBERS}` }).waitFor({ timeout: 60_000 });
   await page.getByRole('listitem').first().waitFor();
@@ -177,19 +164,10 @@ try {
   cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
-  const profiling = process.env.REGISTER_PROFILE === '1';
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   }
-  const profiles: Record<string, unknown> = {};
-  const profile = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
-    if (!profiling) return run();
-    await cdp!.send('Profiler.start');
-    const result = await run();
-    profiles[name] = ((await cdp!.send('Profiler.stop')) as { profile: unknown }).profile;
-    return result;
-  };
 
   const search = page.getByLabel(CustomersTexts.searchHint);
   await search.click();
@@ -202,7 +180,6 @@ try {
 
   const sorts = [CustomersTexts.sortBalanceDesc, CustomersTexts.sortName, CustomersTexts.sortBalanceAsc, CustomersTexts.sortSubscription];
   const sort: number[] = [];
-  await profile('sort', async () => {
   for (let i = 0; i < SAMPLES; i++) {
     await page.getByRole('button', { name: CustomersTexts.sort }).click();
     const item = page.getByRole('menuitem', { name: sorts[i % sorts.length] });
@@ -214,16 +191,13 @@ try {
     if (i < sorts.length - 1 && (await firstCard(page)) === before) throw new Error('the sort did not change the list');
     await page.getByRole('menu').waitFor({ state: 'detached' });
   }
-  });
 
   const segments = [`${CustomersTexts.activePrefix}`, `${CustomersTexts.inactivePrefix}`, `${CustomersTexts.allPrefix}`];
   const filter: number[] = [];
-  await profile('filter', async () => {
-    for (let i = 0; i < SAMPLES; i++) {
-      const button = page.getByRole('button', { name: new RegExp(`^${segments[i % 3]}\\d+$`) });
-      filter.push(await timed(page, () => tap(page, button), 'filter'));
-    }
-  });
+  for (let i = 0; i < SAMPLES; i++) {
+    const button = page.getByRole('button', { name: new RegExp(`^${segments[i % 3]}\\d+$`) });
+    filter.push(await timed(page, () => tap(page, button), 'filter'));
+  }
 
   const cardHeight = await page.locator('[role="listitem"]').first().evaluate((el) => (el as HTMLElement).offsetHeight);
   const result = {
@@ -246,6 +220,18 @@ try {
     rendererMs: Object.fromEntries(
       Object.entries(metricTimes).map(([kind, byName]) => [kind, Object.fromEntries(Object.entries(byName).map(([n, xs]) => [n, summary(xs).median]))]),
     ),
+    /** With REGISTER_TRACE=1: medians of the main thread's work per interaction, in thread time (ms, throttled). */
+    ...(tracingAll
+      ? {
+          mainThreadMs: Object.fromEntries(
+            Object.entries(costs).map(([kind, xs]) => {
+              const kinds = [...new Set(xs.flatMap((x) => Object.keys(x.byKind)))].sort();
+              const med = (ys: number[]) => Math.round(summary(ys).median * 10) / 10;
+              return [kind, { total: summary(xs.map((x) => x.total)).median, ...Object.fromEntries(kinds.map((k) => [k, med(xs.map((x) => x.byKind[k] ?? 0))])) }];
+            }),
+          ),
+        }
+      : {}),
     /** The handlers' own time per interaction (0: under 16 ms, not reported by the browser). */
     handlerMs: {
       keystroke: summary(handlerTimes.keystroke),
@@ -255,16 +241,21 @@ try {
   };
   console.log(JSON.stringify(result, null, 2));
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-  for (const [name, p] of Object.entries(profiles)) {
-    fs.writeFileSync(path.join(root, 'bench', 'results', `register-${name}.cpuprofile`), JSON.stringify(p));
-    console.log(`\n${name}: most self time (ms, throttled)`);
-    for (const [fn, ms] of topSelfTime(p as CpuProfile, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${fn}`);
+  for (const [name, ps] of Object.entries(profiles)) {
+    fs.writeFileSync(path.join(root, 'bench', 'results', `register-${name}.cpuprofile`), JSON.stringify(ps[TRACED_SAMPLE] ?? ps[0]));
+    console.log(`\n${name}: most own time per interaction (ms, throttled, mean of ${ps.length})`);
+    for (const [fn, ms] of selfTimeByFunction(ps, 25)) console.log(`  ${(ms / ps.length).toFixed(1).padStart(8)}  ${fn}`);
+  }
+  for (const [name, trace] of Object.entries(traces)) {
+    fs.writeFileSync(path.join(root, 'bench', 'results', `register-${name}.trace.json`), JSON.stringify(trace));
+    console.log(`\n${name}: one interaction's main-thread tasks (start, ms; DevTools reads register-${name}.trace.json)`);
+    for (const line of mainThreadTimeline(trace)) console.log(line);
+    console.log(`${name}: main-thread own time by kind`);
+    for (const line of mainThreadSelfTime(trace)) console.log(line);
   }
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
   fs.writeFileSync(path.join(root, 'bench', 'results', 'register.json'), JSON.stringify(result, null, 2) + '\n');
   await context.close();
 } finally {
-  await browser.close();
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

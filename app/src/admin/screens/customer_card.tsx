@@ -1,7 +1,7 @@
 // One subscriber of the register: name and numbers, the balance in its tone, the wallet when there is credit,
 // and an edit button. Tapping the card opens the detail.
-import { memo } from 'react';
-import { ZunText } from '../../core/theme/zun_tokens';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import type { ZunPalette } from '../../core/theme/zun_tokens';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunBadge, useZunColors } from '../../core/ui/zun_ui';
 import { money, safeText } from '../core/helpers';
@@ -17,59 +17,82 @@ export interface CustomerCardProps {
   onEdit: (entry: RegisterEntry) => void;
 }
 
+/**
+ * The palette's colours of the cards, as custom properties for whatever holds them (customer_card.css reads
+ * them): set once on the list, so a card redrawn for another subscriber only changes its texts and tones.
+ */
+export function customerCardColours(c: ZunPalette): CSSProperties {
+  return {
+    '--zun-card-surface': c.surface,
+    '--zun-card-border': c.border,
+    '--zun-card-ink': c.ink,
+    '--zun-card-ink-soft': c.inkSoft,
+    '--zun-card-muted': c.inkMuted,
+  } as CSSProperties;
+}
+
 /** The outlined pencil. */
 const EDIT_PATH =
   'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
 
-// Plain elements with fixed classes (customer_card.css) and a handful of inline colours: a long register redraws
-// every card in view after each sort or filter change, and the toolkit's buttons work out their styles anew on
-// every redraw.
+// Plain elements with fixed classes (customer_card.css): a long register redraws every card in view after each
+// sort or filter change, and the toolkit's buttons work out their styles anew on every redraw. Only the tones
+// (balance, wallet) are set per card.
 function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
   const c = useZunColors();
   const { record, active, balance, wallet } = entry;
   const owes = balance > 0;
   const name = safeText(record.name);
-  const caption = ZunText.caption(c);
+  // The edit button (and its tooltip) is made once per card: it reads the card's current subscriber when pressed.
+  const shown = useRef(entry);
+  useLayoutEffect(() => {
+    shown.current = entry;
+  });
+  const edit = useMemo(() => <EditButton onPress={() => onEdit(shown.current)} />, [onEdit]);
   return (
-    <div className="zun-register-card" style={{ backgroundColor: c.surface, border: `1px solid ${c.border}`, color: c.ink }}>
+    <div className="zun-register-card">
       <button type="button" className="zun-register-card__tap" aria-label={name} onClick={() => onTap(entry)}>
         <NameAvatar name={safeText(record.name, { fallback: '' })} active={active} />
         <span className="zun-register-card__body">
           <span className="zun-register-card__title">
-            <span className="zun-register-card__line" style={ZunText.itemTitle(c)}>
-              {name}
-            </span>
+            <span className="zun-register-card__line zun-register-card__name">{name}</span>
             {active ? null : <ZunBadge label={T.suspended} tone="danger" />}
           </span>
-          <span className="zun-register-card__line" style={caption}>
+          <span className="zun-register-card__line zun-register-card__caption">
             {`${T.subscriptionPrefix}${safeText(record.subscription_no)}${T.meterInfix}${safeText(record.meter_no)}`}
           </span>
-          <span className="zun-register-card__line" style={caption}>
+          <span className="zun-register-card__line zun-register-card__caption">
             {`${T.lastBillPrefix}${safeText(record.last_bill_date)}${T.lastPaymentInfix}${safeText(record.last_payment_date)}`}
           </span>
         </span>
         <span className="zun-register-card__amounts">
-          <span data-testid="card-balance" style={{ ...ZunText.value(c), color: owes ? c.danger : c.success }}>
+          <span data-testid="card-balance" className="zun-register-card__balance" style={{ color: owes ? c.danger : c.success }}>
             {money(balance)}
           </span>
-          <span style={caption}>{owes ? T.owes : T.settled}</span>
+          <span className="zun-register-card__caption">{owes ? T.owes : T.settled}</span>
           {wallet > 0 ? (
-            <span data-testid="card-wallet" style={{ ...caption, color: c.success, fontWeight: 600 }}>
+            <span data-testid="card-wallet" className="zun-register-card__caption zun-register-card__wallet" style={{ color: c.success }}>
               {`${T.walletPrefix}${money(wallet)}`}
             </span>
           ) : null}
         </span>
       </button>
-      <ZunTooltip title={T.edit}>
-        <button type="button" className="zun-register-card__edit" aria-label={T.edit} onClick={() => onEdit(entry)} style={{ color: c.inkSoft }}>
-          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-            <path d={EDIT_PATH} />
-          </svg>
-        </button>
-      </ZunTooltip>
+      {edit}
     </div>
   );
 }
+
+const EditButton = memo(function EditButton({ onPress }: { onPress: () => void }) {
+  return (
+    <ZunTooltip title={T.edit}>
+      <button type="button" className="zun-register-card__edit" aria-label={T.edit} onClick={onPress}>
+        <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d={EDIT_PATH} />
+        </svg>
+      </button>
+    </ZunTooltip>
+  );
+});
 
 /** Redrawn only when its subscriber changes, so filtering and sorting a long register stays cheap. */
 export const _CustomerCard = memo(CustomerCard);

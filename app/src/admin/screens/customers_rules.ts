@@ -84,11 +84,12 @@ export function filteredEntries(sorted: readonly RegisterEntry[], filter: Custom
 }
 
 /**
- * Sorted orders of one loaded list, each worked out the first time it is asked for: switching back and forth
- * between sorts costs one pass over the list, not a new sort.
+ * Sorted orders of one loaded list and their filtered lists, each worked out the first time it is asked for:
+ * switching back and forth between sorts and filters costs nothing after the first time.
  */
 export class RegisterOrders {
   private readonly orders = new Map<CustomerSort, RegisterEntry[]>();
+  private readonly shownLists = new Map<string, readonly RegisterEntry[]>();
 
   constructor(readonly entries: readonly RegisterEntry[]) {}
 
@@ -106,6 +107,12 @@ export class RegisterOrders {
   }
 
   shown(filter: CustomerFilter, sort: CustomerSort): readonly RegisterEntry[] {
-    return filteredEntries(this.sorted(sort), filter);
+    const key = `${filter} ${sort}`;
+    let list = this.shownLists.get(key);
+    if (!list) {
+      list = filteredEntries(this.sorted(sort), filter);
+      this.shownLists.set(key, list);
+    }
+    return list;
   }
 }

@@ -73,7 +73,8 @@ describe('CustomersScreen against the server', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: T.sortBalanceDesc }));
     await waitFor(() => expect(subs().slice(0, 3)).toEqual(['10', '9', '12']));
     fireEvent.click(screen.getByRole('button', { name: T.sort }));
-    expect(screen.getByRole('menuitem', { name: T.sortBalanceDesc })).toHaveClass('Mui-selected');
+    expect(screen.getByRole('menuitem', { name: T.sortBalanceDesc })).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('menuitem', { name: T.sortName })).not.toHaveAttribute('aria-current');
     fireEvent.click(screen.getByRole('menuitem', { name: T.sortBalanceAsc }));
     await waitFor(() => expect(subs()[0]).toBe('14'));
     expect(listRequests()).toHaveLength(1);

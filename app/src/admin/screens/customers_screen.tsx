@@ -3,13 +3,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import GroupOffOutlined from '@mui/icons-material/GroupOffOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -19,6 +12,8 @@ import { AppScaffold } from '../../core/ui/app_scaffold';
 import { ZunPullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadSpinner, useScreenLoad } from '../../core/ui/screen_load';
 import { ZunScrollArea } from '../../core/ui/scroll_area';
+import { ZunChoiceMenu } from '../../core/ui/choice_menu';
+import { ZunSegments } from '../../core/ui/segments';
 import { ZunVirtualList } from '../../core/ui/virtual_list';
 import { ZunSearchField } from '../../core/ui/search_field';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
@@ -26,7 +21,7 @@ import { ZunEmptyState, useZunColors } from '../../core/ui/zun_ui';
 import { namedRoute, prefetchPage } from '../../pages';
 import { ApiService } from '../core/api_service';
 import { mapOf, mapsOf } from '../core/helpers';
-import { _CustomerCard } from './customer_card';
+import { _CustomerCard, customerCardColours } from './customer_card';
 import {
   registerCounts,
   RegisterOrders,
@@ -41,7 +36,6 @@ import { HeroTags, SHELL_BOTTOM_ROOM } from './shell_layout';
 
 /** A card's height (three lines beside the avatar): the list's guess, so drawn cards rarely measure otherwise. */
 const CARD_ESTIMATE = 82;
-const MENU_MS = { enter: 200, exit: 150 } as const;
 
 async function openAndReload(open: Promise<boolean | undefined>, reload: () => void): Promise<void> {
   if ((await open) === true) reload();
@@ -144,8 +138,6 @@ const Register = memo(function Register({ orders, loading, reload, refresh }: Re
   );
 });
 
-const segmentsStyle = { flex: 1, minWidth: 0, '& .MuiToggleButton-root': { flex: 1, whiteSpace: 'nowrap', paddingInline: '6px' } } as const;
-
 const FilterSegments = memo(function FilterSegments({
   counts,
   filter,
@@ -155,72 +147,29 @@ const FilterSegments = memo(function FilterSegments({
   filter: CustomerFilter;
   onFilter: (filter: CustomerFilter) => void;
 }) {
-  const segments: readonly [CustomerFilter, string][] = [
-    ['all', `${T.allPrefix}${counts.all}`],
-    ['active', `${T.activePrefix}${counts.active}`],
-    ['inactive', `${T.inactivePrefix}${counts.inactive}`],
-  ];
-  return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      value={filter}
-      onChange={(_, value: CustomerFilter | null) => {
-        if (value) onFilter(value);
-      }}
-      sx={segmentsStyle}
-    >
-      {/* No ripple here or in the sort menu: the choice shows at once in the segment and in the list, and the
-          ripple's own redraws would hold up the list's. */}
-      {segments.map(([value, label]) => (
-        <ToggleButton key={value} value={value} disableRipple>
-          {label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+  const segments = useMemo(
+    () =>
+      [
+        { value: 'all', label: `${T.allPrefix}${counts.all}` },
+        { value: 'active', label: `${T.activePrefix}${counts.active}` },
+        { value: 'inactive', label: `${T.inactivePrefix}${counts.inactive}` },
+      ] as const,
+    [counts],
   );
+  return <ZunSegments segments={segments} value={filter} onChange={onFilter} style={{ flex: 1 }} />;
 });
 
 const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSort; onSort: (sort: CustomerSort) => void }) {
   const c = useZunColors();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The focus goes back to the sort button once the list in the new order is drawn: given back in the same
-  // redraw, it would make the browser lay the page out there and then.
-  const close = () => {
-    const button = anchor;
-    setAnchor(null);
-    requestAnimationFrame(() => setTimeout(() => button?.focus({ preventScroll: true }), 0));
-  };
   return (
-    <>
-      <ZunTooltip title={T.sort}>
-        <IconButton
-          aria-label={T.sort}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          style={{ border: `1px solid ${c.borderStrong}`, borderRadius: 10, width: 40, height: 40 }}
-        >
-          <SortRounded />
-        </IconButton>
-      </ZunTooltip>
-      {/* A set duration: the default one is worked out from the menu's height, a forced layout in the very
-          commit that redraws the list. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} transitionDuration={MENU_MS} disableRestoreFocus>
-        {SORTS.map((s) => (
-          <MenuItem
-            disableRipple
-            key={s.value}
-            selected={s.value === sort}
-            onClick={() => {
-              close();
-              onSort(s.value);
-            }}
-          >
-            <ListItemIcon>{s.value === sort ? <CheckRounded fontSize="small" /> : null}</ListItemIcon>
-            <ListItemText>{s.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <ZunChoiceMenu
+      label={T.sort}
+      icon={<SortRounded />}
+      choices={SORTS}
+      value={sort}
+      onChoose={onSort}
+      buttonStyle={{ border: `1px solid ${c.borderStrong}`, borderRadius: 10, width: 40, height: 40 }}
+    />
   );
 });
 
@@ -237,15 +186,19 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
     [reload],
   );
   const renderItem = useCallback((e: RegisterEntry) => <_CustomerCard entry={e} onTap={open} onEdit={edit} />, [open, edit]);
+  const c = useZunColors();
+  const colours = useMemo(() => customerCardColours(c), [c]);
   if (entries.length === 0) return <ZunEmptyState icon={GroupOffOutlined} title={T.emptyTitle} message={T.emptyMessage} />;
   return (
-    <ZunVirtualList
-      items={entries}
-      renderItem={renderItem}
-      estimateSize={CARD_ESTIMATE}
-      overscan={2}
-      gap={8}
-      aria-label={T.title}
-    />
+    <div style={colours}>
+      <ZunVirtualList
+        items={entries}
+        renderItem={renderItem}
+        estimateSize={CARD_ESTIMATE}
+        overscan={2}
+        gap={8}
+        aria-label={T.title}
+      />
+    </div>
   );
 });

@@ -11,6 +11,12 @@ describe('NameAvatar', () => {
     ['e\u0301lise', 'e\u0301'],
     ['\u{1F469}\u200D\u{1F527} x', '\u{1F469}\u200D\u{1F527}'],
     ['Zed', 'Z'],
+    ['Z', 'Z'],
+    ['\u0645\u062D\u0645\u062F', '\u0645'], // plain Arabic letters
+    ['\u0644\u0627\u0645', '\u0644'], // lam before alef: two letters, drawn joined
+    ['\u0645\u0651\u062D', '\u0645\u0651'], // meem with shadda
+    ['a\u0308b', 'a\u0308'],
+    ['\u{1F1F8}\u{1F1E6} flag', '\u{1F1F8}\u{1F1E6}'],
   ])('of %j shows %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });
