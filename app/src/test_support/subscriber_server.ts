@@ -10,6 +10,12 @@ import { loadConfig } from '../../../server/src/config';
 import { statement } from '../../../server/src/db';
 import { ensureOfficeAccount } from '../../../server/src/office_account';
 
+// A test here is a journey: sign-ins that hash passwords, server round trips and whole home screens rendered
+// after each answer, all in this one process. It only waits for that work, and on a machine busy with other work
+// the work alone can pass the suite's 20 s (the bell journey: 11 s beside a full run, 18-21 s with the machine's
+// load at 40-55, its longest steps the renders after an answer). The office's tests have the same limits.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 /** A 1 × 1 PNG, enough for the server's content check of a banner image. */
 export const TINY_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
