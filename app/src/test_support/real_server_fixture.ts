@@ -2,6 +2,7 @@
 // notes every request on its way through, so tests can tell which APIs were asked and with what.
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { leaveIdleClosingToClient } from './idle_connections';
 import { startServerProcess } from './server_process';
 
 export interface ReceivedRequest {
@@ -73,10 +74,7 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
       onward.end(bytes);
     });
   });
-  // An idle connection is closed by the client, never by the relay. The relay runs in the test's own process: when
-  // that process is held up (a long render on a busy machine), its timer closing an idle connection and the test's
-  // next request come due in the same turn, and the request is written to a connection that is already gone.
-  relay.keepAliveTimeout = 0;
+  leaveIdleClosingToClient(relay);
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
   const { adminUsername, adminPassword } = server;

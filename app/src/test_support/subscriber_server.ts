@@ -9,6 +9,7 @@ import { insertBanner } from '../../../server/src/cli/commands';
 import { loadConfig } from '../../../server/src/config';
 import { statement } from '../../../server/src/db';
 import { ensureOfficeAccount } from '../../../server/src/office_account';
+import { leaveIdleClosingToClient } from './idle_connections';
 
 // A test here is a journey: sign-ins that hash passwords, server round trips and whole home screens rendered
 // after each answer, all in this one process. It only waits for that work, and on a machine busy with other work
@@ -80,10 +81,7 @@ export async function startSubscriberServer(prices = { sell: '2.5', cost: '1' })
       await held.gate;
     }
   });
-  // An idle connection is closed by the client, never by the server. Server and client share this process: when
-  // it is held up (a long render on a busy machine), the server's timer closing an idle connection and the test's
-  // next request come due in the same turn, and the request is written to a connection that is already gone.
-  app.server.keepAliveTimeout = 0;
+  leaveIdleClosingToClient(app.server);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
