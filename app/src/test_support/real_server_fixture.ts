@@ -1,7 +1,8 @@
 // Test support: the real backend as its own process with a fresh database, behind a small loopback relay that
 // notes every request on its way through, so tests can tell which APIs were asked and with what.
-import http from 'node:http';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { leaveIdleClosingToClient } from './idle_connections';
 import { startServerProcess } from './server_process';
 
 export interface ReceivedRequest {
@@ -40,6 +41,22 @@ function noteOf(method: string, url: string, contentType: string, bytes: Buffer)
   return { method, path: parsed.pathname, route: parsed.searchParams.get('r') ?? '', body };
 }
 
+/**
+ * Headers that describe one connection, not the message: a relay answers for its own connections, so it passes
+ * none of them on (the server's "keep-alive: timeout=72" would promise the app's client a connection the relay
+ * itself keeps for much less).
+ */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade']);
+
+function endToEnd(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const named = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase()),
+  );
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name) && !named.has(name)));
+}
+
 export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
   const server = await startServerProcess({ env });
   const requests: ReceivedRequest[] = [];
@@ -49,14 +66,15 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
     req.on('end', () => {
       const bytes = Buffer.concat(chunks);
       requests.push(noteOf(req.method ?? 'GET', req.url ?? '/', String(req.headers['content-type'] ?? ''), bytes));
-      const onward = http.request(`${server.origin}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+      const onward = http.request(`${server.origin}${req.url}`, { method: req.method, headers: endToEnd(req.headers) }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
         answer.pipe(res);
       });
       onward.on('error', () => res.destroy());
       onward.end(bytes);
     });
   });
+  leaveIdleClosingToClient(relay);
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
   const { adminUsername, adminPassword } = server;

@@ -2,6 +2,7 @@
 // connections, so the update code runs over real HTTP without the full server.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { leaveIdleClosingToClient } from './idle_connections';
 
 /** A release-check answer announcing 8.0.0 (code 80) to the running 7.1.0 (code 73); `extra` overrides. */
 export function releaseAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -43,6 +44,7 @@ export async function startReleaseBackend(): Promise<ReleaseBackend> {
     res.setHeader('content-type', 'application/json');
     res.end(typeof state.answer === 'string' ? state.answer : JSON.stringify(state.answer));
   });
+  leaveIdleClosingToClient(server);
   const origin = await listen(server);
   const probe = http.createServer();
   const closedOrigin = await listen(probe);

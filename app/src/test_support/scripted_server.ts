@@ -2,6 +2,7 @@
 // network produces: an answer that never comes, a connection reset before or in the middle of an answer.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { leaveIdleClosingToClient } from './idle_connections';
 
 export interface Received {
   method: string;
@@ -75,6 +76,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }
     });
   });
+  leaveIdleClosingToClient(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -9,6 +9,13 @@ import { insertBanner } from '../../../server/src/cli/commands';
 import { loadConfig } from '../../../server/src/config';
 import { statement } from '../../../server/src/db';
 import { ensureOfficeAccount } from '../../../server/src/office_account';
+import { leaveIdleClosingToClient } from './idle_connections';
+
+// A test here is a journey: sign-ins that hash passwords, server round trips and whole home screens rendered
+// after each answer, all in this one process. It only waits for that work, and on a machine busy with other work
+// the work alone can pass the suite's 20 s (the bell journey: 11 s beside a full run, 18-21 s with the machine's
+// load at 40-55, its longest steps the renders after an answer). The office's tests have the same limits.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 /** A 1 × 1 PNG, enough for the server's content check of a banner image. */
 export const TINY_PNG = Uint8Array.from(
@@ -74,6 +81,7 @@ export async function startSubscriberServer(prices = { sell: '2.5', cost: '1' })
       await held.gate;
     }
   });
+  leaveIdleClosingToClient(app.server);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

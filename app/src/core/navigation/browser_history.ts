@@ -10,7 +10,9 @@ export interface HistoryStack {
   subscribe(listener: () => void): () => void;
 }
 
-const SETTLE_TIMEOUT_MS = 1000;
+/** How often a traversal not yet reported is looked at, and when one that never moved is taken as lost. */
+const SETTLE_CHECK_MS = 1000;
+const SETTLE_GIVE_UP_MS = 10_000;
 
 function depthOf(state: unknown): number {
   const value = (state as Record<string, unknown> | null)?.[NAV_HISTORY_KEY];
@@ -38,10 +40,19 @@ export function attachHistory(stack: HistoryStack): () => void {
       at = want;
     } else if (at > want) {
       traversing = true;
-      // If the browser never reports the traversal, read where it is and carry on.
-      timer = setTimeout(() => landed(depthOf(history.state)), SETTLE_TIMEOUT_MS);
+      awaitTraversal(at, 0);
       history.go(want - at);
     }
+  };
+
+  // If the browser moved without reporting it, read where it is and carry on. One that has not moved yet is late,
+  // not lost (a long task held the page): taking it as done would go back a second time when it lands.
+  const awaitTraversal = (from: number, waited: number): void => {
+    timer = setTimeout(() => {
+      const now = depthOf(history.state);
+      if (now === from && waited + SETTLE_CHECK_MS < SETTLE_GIVE_UP_MS) awaitTraversal(from, waited + SETTLE_CHECK_MS);
+      else landed(now);
+    }, SETTLE_CHECK_MS);
   };
 
   const landed = (depth: number): void => {

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { installMemoryPlatform } from '../../test_support/memory_platform';
 import { enhancedRoute } from '../../presentation/screens';
 import { AppNavigator, NavigatorHost, pageRoute, useEntranceDone } from './index';
+import { useStillShown } from './still_shown';
 
 let finishes: (() => void)[];
 
@@ -44,4 +46,27 @@ test('a page knows when its entrance is over; a page that plays none, and one ou
 
   act(() => void AppNavigator.push(pageRoute(() => <Probe name="plain" />, { transition: 'none' })));
   expect(await screen.findByText('plain: at rest')).toBeInTheDocument();
+});
+
+describe('useStillShown', () => {
+  test('is true for a tap that reaches a button in the turn it appears, before the ordinary effects have run', () => {
+    const seen: boolean[] = [];
+    function Row() {
+      const shown = useStillShown();
+      return <button onClick={() => seen.push(shown())}>copy</button>;
+    }
+    // Taps once the button is on the page and before React's ordinary effects, as a busy device can.
+    function TapAsItAppears() {
+      useLayoutEffect(() => screen.getByRole('button').click(), []);
+      return null;
+    }
+    const view = render(
+      <>
+        <Row />
+        <TapAsItAppears />
+      </>,
+    );
+    expect(seen).toEqual([true]);
+    view.unmount();
+  });
 });

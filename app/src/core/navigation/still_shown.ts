@@ -1,6 +1,6 @@
 // The one "is this screen still shown" check: every awaited step of a screen asks it before it sets state or
 // navigates. A screen stops being shown when its entry leaves the stack or its component unmounts.
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { navStore } from './nav_store';
 
 /** The stack entry (page, dialog or sheet) a component is rendered in; null outside the navigator. */
@@ -9,7 +9,9 @@ export const EntryContext = createContext<number | null>(null);
 export function useStillShown(): () => boolean {
   const id = useContext(EntryContext);
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set as the component's elements are put on the page, not in a later turn: a tap can reach them before React
+  // runs its ordinary effects (a row that appears on a busy device and is tapped at once).
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -103,7 +103,10 @@ describe('mirroring only where it changes something', () => {
       expect(written(css, rtlWhereNeeded)).toBe(written(css, rtlPlugin as Plugin));
   });
 
-  test('every style of the kit and the login is written as the full mirroring writes it', () => {
+  // Work only, no waiting: two whole renders of the gallery and the login, then every style they wrote mirrored
+  // twice over (6.5 s alone on a busy machine, over 20 s in a full run beside other busy work). The limit only
+  // has to outlast the machine.
+  test('every style of the kit and the login is written as the full mirroring writes it', { timeout: 120_000 }, () => {
     installMemoryPlatform();
     const seen: [string, string][] = [];
     const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlWhereNeeded] });
