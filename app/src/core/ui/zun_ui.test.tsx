@@ -215,6 +215,24 @@ describe('ZunTooltip', () => {
     }
   });
 
+  it('is drawn outside a card that clips its content, under its button, and goes when the page scrolls', async () => {
+    const { container } = renderZun(
+      <div data-testid="card" style={{ overflow: 'hidden' }}>
+        <ZunBadgeIcon count={0} onTap={() => {}} />
+      </div>,
+    );
+    const button = screen.getByRole('button');
+    vi.spyOn(button.parentElement!, 'getBoundingClientRect').mockReturnValue(new DOMRect(100, 200, 40, 40));
+    await userEvent.hover(button);
+    const tip = screen.getByRole('tooltip');
+    expect(container.contains(tip)).toBe(false);
+    expect(button.parentElement).toHaveAttribute('aria-describedby', tip.id);
+    expect(tip.style.position).toBe('fixed');
+    expect(tip.style.top).toBe('244px');
+    act(() => void window.dispatchEvent(new Event('scroll')));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('opens on keyboard focus and closes when the focus leaves', async () => {
     renderZun(<ZunBadgeIcon count={0} onTap={() => {}} />);
     await userEvent.tab();
