@@ -1,6 +1,7 @@
 // The subscriber register with 10,000 subscribers in Chromium at 4× CPU slowdown: the time from a keystroke in
 // the search field, from a sort change and from a filter change to the next painted frame (the list redrawn).
-// The server serves the built app over a data folder seeded directly (bench/server/seed.ts).
+// The server serves the built app over a data folder seeded directly (bench/server/seed.ts), one subscriber in
+// nine of it suspended.
 // Run: npx tsx bench/register/run.ts (after `npm run build`; APP_DIST_DIR=<folder> serves another build). With
 // REGISTER_PROFILE=1 it also profiles each measured interaction alone and prints the functions with the most own
 // time per interaction, and records one interaction of each kind as a trace (bench/results/register-*.trace.json,
