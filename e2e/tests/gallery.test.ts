@@ -178,7 +178,7 @@ test.describe('the screen kit in Chromium', () => {
     await page.goto(`${origin}/gallery.html`);
     const bell = page.getByRole('button', { name: 'الإشعارات' }).first();
     await expect(bell).toBeVisible({ timeout: 60_000 });
-    const tip = bell.locator('xpath=..').getByRole('tooltip');
+    const tip = page.getByRole('tooltip').filter({ hasText: 'الإشعارات' });
     await bell.tap();
     await page.waitForTimeout(800);
     await expect(tip).toHaveCount(0);
