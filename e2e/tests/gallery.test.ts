@@ -178,17 +178,20 @@ test.describe('the screen kit in Chromium', () => {
     await page.goto(`${origin}/gallery.html`);
     const bell = page.getByRole('button', { name: 'الإشعارات' }).first();
     await expect(bell).toBeVisible({ timeout: 60_000 });
-    const tip = page.getByRole('tooltip').filter({ hasText: 'الإشعارات' });
+    // The bubble is drawn in a portal; the button's wrapper names it while it is shown.
+    const holder = bell.locator('xpath=..');
+    const tip = () => holder.getAttribute('aria-describedby');
     await bell.tap();
     await page.waitForTimeout(800);
-    await expect(tip).toHaveCount(0);
+    await expect(holder).not.toHaveAttribute('aria-describedby');
     const box = (await bell.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await expect(tip).toHaveCount(1);
+    await expect(holder).toHaveAttribute('aria-describedby', /.+/);
+    await expect(page.locator(`[id="${await tip()}"]`)).toHaveText('الإشعارات');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(tip).toHaveCount(0, { timeout: 5_000 });
+    await expect(holder).not.toHaveAttribute('aria-describedby', { timeout: 5_000 });
   });
 
   test('the list of 10,000 rows draws a few and scrolls in its area', async ({ page }) => {
