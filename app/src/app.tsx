@@ -1,6 +1,6 @@
 // The application shell: Arabic, right to left, in the stored theme, with the update gate above the navigator
 // so a mandatory release covers every route ever pushed.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -26,7 +26,7 @@ const rtlCache = createRtlCache();
 // (pagination, ratings, breadcrumbs, autocomplete, alerts), and the pack formats numbers with Intl as it loads,
 // which costs tens of milliseconds on a slow phone before the first screen. The date pickers carry their texts
 // with them (ZunPickersProvider), so their code stays out of the first screen.
-function themeFor(mode: 'light' | 'dark'): Theme {
+export function themeFor(mode: 'light' | 'dark'): Theme {
   return mode === 'dark' ? ZunDesign.darkTheme() : ZunDesign.lightTheme();
 }
 
@@ -46,6 +46,15 @@ export function startUpOver(): Promise<void> {
     };
     const off = AppNavigator.subscribe(check);
   });
+}
+
+/** The shell's right-to-left frame around everything the app draws. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
+      {children}
+    </Box>
+  );
 }
 
 export function ZunApp() {
@@ -106,11 +115,11 @@ export function ZunApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {globals}
-        <Box dir="rtl" lang="ar" sx={{ height: '100%' }}>
+        <AppFrame>
           <UpdateGate>
             <NavigatorHost initialRoute={splashRoute} onSignOut={signOutEverywhere} sheetsAfter={sheetsAfter} />
           </UpdateGate>
-        </Box>
+        </AppFrame>
         <SnackHost />
       </ThemeProvider>
     </CacheProvider>

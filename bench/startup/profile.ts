@@ -86,7 +86,8 @@ function describe(children: TraceEvent[]): string {
 }
 
 // APP_DIST_DIRS=<folder>,<folder>… traces other builds (one built without minifying shows the functions' names;
-// two builds side by side compare), taking turns run by run. BENCH_QUIET=1 prints one line a run and the medians.
+// two builds side by side compare; with BENCH_CPU_PROFILE=1 it also gives the self time by module), taking turns
+// run by run. BENCH_QUIET=1 prints one line a run and the medians.
 const builds = (process.env.APP_DIST_DIRS ?? '').split(',').map((dir) => dir.trim()).filter(Boolean);
 const servers = await Promise.all(
   (builds.length ? builds : ['']).map((dir) => startServer(dir ? { APP_DIST_DIR: path.resolve(dir) } : {})),
@@ -123,6 +124,57 @@ function topFunctions(profile: CpuProfile, from: number, to: number): string {
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
 }
 
+/**
+ * Which module a line of a served file belongs to, for a build made without minifying (its files name each
+ * module in a comment line before its code): a package and its first folder (@mui/material/InputBase), or the
+ * app's own file. Null for a minified file.
+ */
+function moduleFinder(distDir: string): (url: string, line: number) => string | null {
+  const files = new Map<string, { starts: number[]; names: string[] } | null>();
+  const load = (url: string) => {
+    const file = path.join(distDir, String(url).replace(/^https?:\/\/[^/]+/, ''));
+    if (!url || !fs.existsSync(file) || !fs.statSync(file).isFile()) return null;
+    const starts: number[] = [];
+    const names: string[] = [];
+    fs.readFileSync(file, 'utf8').split('\n').forEach((text, i) => {
+      const m = /^\/\/ (?:\.\.\/)*(node_modules\/((?:@[^/]+\/)?[^/]+)(?:\/([^/]+)\/)?|src\/.+)/.exec(text);
+      if (!m) return;
+      starts.push(i);
+      names.push(m[2] ? (m[3] && m[2].startsWith('@mui/') ? `${m[2]}/${m[3]}` : m[2]) : m[1]);
+    });
+    return starts.length ? { starts, names } : null;
+  };
+  return (url, line) => {
+    if (!files.has(url)) files.set(url, load(url));
+    const known = files.get(url);
+    if (!known) return null;
+    let lo = 0;
+    let hi = known.starts.length - 1;
+    if (line < known.starts[0]) return '(before the first module)';
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (known.starts[mid] <= line) lo = mid;
+      else hi = mid - 1;
+    }
+    return known.names[lo];
+  };
+}
+
+/** Self time by module between two trace times (an unminified build only), for the longest ones. */
+function byModule(profile: CpuProfile, from: number, to: number, find: ReturnType<typeof moduleFinder>, top: number): [string, number][] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t > to) continue;
+    const f = byNode.get(profile.samples[i])!.callFrame;
+    const key = find(f.url, f.lineNumber) ?? (f.url ? short(f.url) : f.functionName || '(anonymous)');
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
 /** The functions that ran longest themselves (self time), and the time by file, from a sampled profile. */
 function summarise(profile: CpuProfile, from: number, to: number): void {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -151,6 +203,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: watcher(LoginTexts.identifier) });
+    const findModule = moduleFinder(builds[b] ? path.resolve(builds[b]) : path.join(root, 'app', 'dist'));
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -192,12 +245,23 @@ try {
       busy += (task.dur ?? 0) / 1000;
       console.log(`${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms  ${describe(inside)}`);
       // With a sampled profile, the functions that ran longest inside a long task.
-      if (profile && (task.dur ?? 0) >= 20_000) console.log(`${''.padStart(19)}${topFunctions(profile, task.ts, end)}`);
+      if (profile && (task.dur ?? 0) >= 20_000) {
+        console.log(`${''.padStart(19)}${topFunctions(profile, task.ts, end)}`);
+        const modules = byModule(profile, task.ts, end, findModule, 8);
+        if (modules.some(([name]) => name.includes('/'))) console.log(`${''.padStart(19)}modules: ${modules.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+      }
     }
     console.log(`main thread busy in tasks of ${MIN_TASK_MS} ms or more: ${busy.toFixed(0)} ms`);
     const paints = main.filter((e) => e.name === 'firstPaint' || e.name === 'firstContentfulPaint').map((e) => `${e.name} ${((e.ts - t0) / 1000).toFixed(0)}`);
     console.log(paints.join(', '));
-    if (profile) summarise(profile, t0, mark ? mark.ts : Infinity);
+    if (profile) {
+      summarise(profile, t0, mark ? mark.ts : Infinity);
+      const modules = byModule(profile, t0, mark ? mark.ts : Infinity, findModule, 40);
+      if (modules.some(([name]) => name.includes('/'))) {
+        console.log('self time by module (ms):');
+        for (const [k, v] of modules) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+      }
+    }
   }
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   console.log('\nMedians: login usable / main thread CPU time (ms)');

@@ -3,7 +3,8 @@
 // same paint, so the change cannot be seen.
 
 function bootScreen(kind: 'checking' | 'splash'): HTMLElement | null {
-  if (document.documentElement.dataset.boot !== kind) return null;
+  // Drawn outside a page (the build takes the first screens' styles in Node), there is no frame to take over.
+  if (typeof document === 'undefined' || document.documentElement.dataset.boot !== kind) return null;
   return document.querySelector<HTMLElement>(`#boot .boot-${kind}`);
 }
 

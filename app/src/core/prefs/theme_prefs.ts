@@ -81,7 +81,10 @@ export class ThemePrefs {
   }
 }
 
+const shownMode = () => notifier.value;
+
 /** The current theme mode; re-renders the caller when it changes. */
 export function useThemeMode(): ThemeModeValue {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
+  // The same value when drawn outside a page (the build draws the first screens to take their styles).
+  return useSyncExternalStore(notifier.subscribe, shownMode, shownMode);
 }

@@ -106,6 +106,9 @@ export const rtlWhereNeeded: StylisPlugin = (element, index, children, callback)
   return rtlPlugin(element, index, children, callback);
 };
 
+/** The cache's key: the start of every class it writes, and how the page marks the rules written ahead for it. */
+export const STYLE_CACHE_KEY = 'muirtl';
+
 export function createRtlCache(): EmotionCache {
-  return createCache({ key: 'muirtl', stylisPlugins: [rtlWhereNeeded] });
+  return createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlWhereNeeded] });
 }
