@@ -7,6 +7,7 @@ import { UpdateTexts } from '../core/update/update_texts';
 import { FIRST_FRAME_THEME_KEY } from '../core/prefs/theme_prefs';
 import { brandLogoImage } from '../presentation/shared/brand_logo_image';
 import { SplashTexts } from '../presentation/splash/splash_texts';
+import { SPINNER_VIEW_BOX, spinnerCircle } from './boot_spinner';
 
 const SPLASH_PULSE_MS = 900;
 
@@ -31,10 +32,10 @@ function escapeHtml(text: string): string {
 
 /** An indeterminate circular progress drawn as the toolkit draws it (same geometry, same animations). */
 function spinner(thickness: number): string {
-  const radius = (44 - thickness) / 2;
+  const { cx, cy, r, strokeWidth } = spinnerCircle(thickness);
   return (
-    `<span class="boot-spinner" role="progressbar"><svg viewBox="22 22 44 44">` +
-    `<circle cx="44" cy="44" r="${radius}" fill="none" stroke-width="${thickness}"></circle></svg></span>`
+    `<span class="boot-spinner" role="progressbar"><svg viewBox="${SPINNER_VIEW_BOX}">` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke-width="${strokeWidth}"></circle></svg></span>`
   );
 }
 
@@ -69,9 +70,10 @@ ${scope} .boot-splash .boot-spinner { color: ${c.accent}; }`;
 }
 
 export const bootStyles = `/* The first frame, before the app's own styles exist. */
-html[data-boot="checking"] .boot-splash,
-html[data-boot="splash"] .boot-checking { display: none; }
+html[data-boot="checking"] #boot .boot-splash,
+html[data-boot="splash"] #boot .boot-checking { display: none; }
 .boot-screen { position: fixed; inset: 0; z-index: 1; display: flex; align-items: center; justify-content: center; }
+.splash-page { min-height: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
 .boot-checking { flex-direction: column; }
 .boot-checking p { margin: 14px 0 0; font-size: 15px; font-weight: 600; line-height: 1.65; }
 .boot-pulse { display: flex; flex-direction: column; align-items: center; animation: boot-pulse ${SPLASH_PULSE_MS}ms ease-in-out infinite alternate; }

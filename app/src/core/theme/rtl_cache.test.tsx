@@ -79,12 +79,20 @@ describe('mirroring only where it changes something', () => {
     ['.a{display:flex;align-items:center;color:#fff;}', false],
     ['.a{border-color:red;background-color:rgba(0, 0, 0, 0.04);}', false],
     ['.a{margin:0 auto;}', false],
+    ['.a{margin:0;padding:0 8px 4px;border-width:1px 2px;border-style:solid dashed none;}', false],
+    ['.a{margin:calc(1px + 2px);}', false],
     ['.a{transform:scale(1.2);opacity:0.5;}', false],
     ['.a:hover{font-weight:600;line-height:1.5;}', false],
   ])('%s', (css, rewritten) => {
     const full = written(css, rtlPlugin as Plugin);
     expect(written(css, rtlWhereNeeded)).toBe(full);
     expect(full !== written(css, () => undefined)).toBe(rewritten);
+  });
+
+  test('one to three values of a four-sided shorthand never go through the full mirroring', () => {
+    handed.length = 0;
+    written('.a{margin:0;}.b{padding:0 8px;}.c{border-width:1px 2px 3px;scroll-margin:4px;}', rtlWhereNeeded);
+    expect(handed).toEqual([]);
   });
 
   test.each([

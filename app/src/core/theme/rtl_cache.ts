@@ -29,11 +29,20 @@ const SIDED_WORDS = /left|right|ltr|rtl|resize|`|\/\*/i;
  */
 const SIDED_SELECTOR = /(^|[^a-z])(left|right|ltr|rtl)(?![a-z])|resize|`|\/\*/i;
 
+/**
+ * The four-sided shorthands whose value the mirroring rewrites only when it gives all four sides (top, right,
+ * bottom, left: the second and fourth are swapped); with one to three values both sides have the same one.
+ */
+const FOUR_SIDED_ENDS = ['margin', 'padding', 'border-width', 'border-style'];
+
 function mayMirror(declaration: StylisElement): boolean {
   if (SIDED_WORDS.test(declaration.value)) return true;
   const property = String(declaration.props).trim().toLowerCase();
+  const value = String(declaration.children).trim();
   // Four colours at once (border-color: a b c d) are swapped; one colour never is.
-  if (property.endsWith('-color')) return /\s/.test(String(declaration.children).trim());
+  if (property.endsWith('-color')) return /\s/.test(value);
+  // margin: 0, padding: 0 8px… (a value with spaces inside a function counts more words: never fewer).
+  if (FOUR_SIDED_ENDS.some((end) => property.endsWith(end))) return value.split(/\s+/).length >= 4;
   return SIDED_PROPERTY_ENDS.some((end) => property.endsWith(end));
 }
 

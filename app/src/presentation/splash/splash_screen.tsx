@@ -1,11 +1,8 @@
 // The first screen: a short branded pause while the stored role and credentials decide which home opens.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { keyframes, useTheme } from '@mui/material/styles';
 import { ApiService as AdminApi } from '../../admin/core/api_service';
 import { bootSplashPaintedAt, takeOverBootScreen } from '../../boot/boot_handover';
+import { SPINNER_VIEW_BOX, spinnerCircle } from '../../boot/boot_spinner';
 import { UnifiedRole, UnifiedSession } from '../../core/auth/unified_session';
 import { AppNavigator, useStillShown, type AppRoute } from '../../core/navigation';
 import { namedRoute, prefetchPage } from '../../pages';
@@ -18,10 +15,8 @@ import { SplashTexts as T } from './splash_texts';
 
 const SPLASH_MS = 900;
 
-const pulse = keyframes`
-  from { opacity: 0.6; }
-  to { opacity: 1; }
-`;
+/** The spinner's ring as the toolkit draws a 22 px one 2.4 px thick. */
+const SPINNER_THICKNESS = (2.4 / 22) * 44;
 
 /** The customer record stored with the session; a record that cannot be read counts as missing. */
 async function storedCustomer(): Promise<Customer | null> {
@@ -88,7 +83,6 @@ async function prefetchStoredHome(): Promise<void> {
 
 export function SplashScreen() {
   const stillShown = useStillShown();
-  const c = useTheme().zun.colors;
   const started = useRef(false);
   const pulseRef = useRef<HTMLDivElement>(null);
   // Read before this screen retires the frame index.html drew.
@@ -123,34 +117,21 @@ export function SplashScreen() {
   // Should the splash go some other way (the stack replaced from outside), the prepared login goes with it.
   useEffect(() => () => AppNavigator.unprepare(login), [login]);
 
+  // Drawn with the first frame's own classes and styles (index.html carries them): the same pixels as the frame
+  // it takes over, and nothing for the style cache to write while the splash holds.
+  const circle = spinnerCircle(SPINNER_THICKNESS);
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        bgcolor: c.hero,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        ref={pulseRef}
-        data-testid="splash-pulse"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          animation: `${pulse} ${SPLASH_MS}ms ease-in-out infinite alternate`,
-        }}
-      >
+    <div className="boot-splash splash-page">
+      <div ref={pulseRef} className="boot-pulse" data-testid="splash-pulse">
         <BrandLogo size={104} padding={6} ring={3} />
-        <Typography component="h1" sx={{ mt: '20px', color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}>
-          {T.title}
-        </Typography>
-        <Typography sx={{ mt: '4px', color: c.heroInk, fontSize: 14 }}>{T.subtitle}</Typography>
-        <CircularProgress aria-label={KitTexts.loading} size={22} thickness={(2.4 / 22) * 44} sx={{ mt: '24px', color: c.accent }} />
-      </Box>
-    </Box>
+        <h1>{T.title}</h1>
+        <p>{T.subtitle}</p>
+        <span className="boot-spinner" role="progressbar" aria-label={KitTexts.loading}>
+          <svg viewBox={SPINNER_VIEW_BOX}>
+            <circle cx={circle.cx} cy={circle.cy} r={circle.r} fill="none" strokeWidth={circle.strokeWidth} />
+          </svg>
+        </span>
+      </div>
+    </div>
   );
 }
