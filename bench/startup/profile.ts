@@ -33,6 +33,8 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; [key: string]: unknown };
 }
 
+const LOGIN_USABLE_MESSAGE = 'bench/startup: login usable';
+
 /** Marks the moment the login can be used, as bench/startup does (plain JavaScript text for the page). */
 function watcher(identifier: string): string {
   return `(() => {
@@ -50,7 +52,11 @@ function watcher(identifier: string): string {
       }
       const ready = input && input.isConnected && !input.disabled && !input.closest('[inert]');
       const visible = ready && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (visible && settled()) { window.__loginUsable = performance.now(); performance.mark('login-usable'); }
+      if (visible && settled()) {
+        window.__loginUsable = performance.now();
+        performance.mark('login-usable');
+        console.debug(${JSON.stringify(LOGIN_USABLE_MESSAGE)});
+      }
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -218,10 +224,13 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(server.origin);
-    await page.waitForFunction(() => (window as unknown as { __loginUsable?: number }).__loginUsable != null, null, { timeout: 30_000, polling: 100 });
+    // Told by the watcher's console message, as bench/startup is: polling would run the driver's script in the page.
+    const usableSeen = page.waitForEvent('console', { predicate: (m) => m.text() === LOGIN_USABLE_MESSAGE, timeout: 30_000 });
+    await Promise.all([usableSeen, page.goto(server.origin)]);
     const usable = await page.evaluate(() => (window as unknown as { __loginUsable: number }).__loginUsable);
     const profile = CPU_PROFILE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : null;
+    // BENCH_SAVE_PROFILE=<file> keeps the sampled profile (a .cpuprofile that DevTools opens), one file per run.
+    if (profile && process.env.BENCH_SAVE_PROFILE) fs.writeFileSync(`${process.env.BENCH_SAVE_PROFILE}.${run + 1}.${b + 1}.cpuprofile`, JSON.stringify(profile));
     await cdp.send('Tracing.end');
     await done;
     await context.close();

@@ -41,6 +41,9 @@ interface Marks {
   loginUsable: number | null;
 }
 
+/** What the watcher writes to the console once the login can be used. */
+const LOGIN_USABLE_MESSAGE = 'bench/startup: login usable';
+
 /**
  * Runs in the page before the app: watches every frame for the checking page, the splash and a login screen that
  * can be used (its identifier field is there, enabled, not inert, and no entrance animation is still running), and
@@ -79,8 +82,10 @@ function watcher(texts: { checking: string; splash: string; identifier: string }
       // A field the user cannot reach (the login drawn out of sight during the splash is inert) does not count.
       const ready = input && input.isConnected && !input.disabled && !input.closest('[inert]');
       const visible = ready && input.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (visible && settled()) marks.loginUsable = now;
-      else requestAnimationFrame(frame);
+      if (visible && settled()) {
+        marks.loginUsable = now;
+        console.debug(${JSON.stringify(LOGIN_USABLE_MESSAGE)});
+      } else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
@@ -122,12 +127,11 @@ try {
         await page.addInitScript({
           content: watcher({ checking: UpdateTexts.checking, splash: SplashTexts.subtitle, identifier: LoginTexts.identifier }),
         });
-        await page.goto(server.origin);
+        // Told by the watcher's console message: polling the page from here would run the driver's own script in
+        // it (tens of milliseconds at this slowdown) in the middle of the start-up being measured.
+        const usable = page.waitForEvent('console', { predicate: (m) => m.text() === LOGIN_USABLE_MESSAGE, timeout: RUN_TIMEOUT_MS });
+        await Promise.all([usable, page.goto(server.origin)]);
         // Functions, not strings: the app's content policy forbids evaluating text as script.
-        await page.waitForFunction(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks?.loginUsable != null, null, {
-          timeout: RUN_TIMEOUT_MS,
-          polling: 100,
-        });
         const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
         const total = marks.loginUsable!;
         runs[b][p].push({
