@@ -159,16 +159,20 @@ export function LoginScreen() {
       <>
         {/* The message's room is kept, as tall as the longer of the two messages at this width, so the form
             does not move when one appears; the live region is always there, so it is announced. */}
-        <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+        <div style={{ display: 'grid' }}>
           {[T.failed, T.missingFields].map((text) => (
-            <Box key={text} aria-hidden sx={{ visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}>
+            <Box
+              key={text}
+              aria-hidden
+              sx={{ gridArea: '1 / 1', visibility: 'hidden', '& [data-tone] > div:last-child::after': { content: `"${text}"` } }}
+            >
               <ZunAlert message="" tone="danger" announce={false} />
             </Box>
           ))}
-          <Box id={messageId} role="alert" aria-atomic="true" data-testid="login-message" sx={{ alignSelf: 'center' }}>
+          <div id={messageId} role="alert" aria-atomic="true" data-testid="login-message" style={{ gridArea: '1 / 1', alignSelf: 'center' }}>
             {error !== null && <ZunAlert message={error} tone="danger" announce={false} />}
-          </Box>
-        </Box>
+          </div>
+        </div>
         <LoginField
           label={T.identifier}
           icon={<BadgeOutlined />}
@@ -218,34 +222,36 @@ export function LoginScreen() {
     ),
     [error, invalid.identifier, invalid.password, identifier, password, hidden, messageId, eyeLabel, login],
   );
+  // The page's frame is drawn with plain elements and inline styles (as the kit's own pieces are): on a slow phone
+  // each styled box costs the splash's hold a little, and these never change. The toggle's corner is given for
+  // right to left (the style cache mirrors written rules, not inline styles).
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'relative',
         minHeight: '100%',
-        bgcolor: 'background.default',
+        backgroundColor: theme.palette.background.default,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        px: '20px',
-        py: '56px',
+        padding: '56px 20px',
         boxSizing: 'border-box',
       }}
     >
       {/* Fixed to the window, not the page: it stays in its corner while the page scrolls (as it does with the
           keyboard open). */}
-      <Box data-testid="login-theme-toggle" sx={{ position: 'fixed', top: 8, right: 8, zIndex: 1 }}>
+      <div data-testid="login-theme-toggle" style={{ position: 'fixed', top: 8, left: 8, zIndex: 1 }}>
         <ThemeToggleButton />
-      </Box>
-      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      </div>
+      <div style={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <BrandLogo size={84} padding={4} ring={2} />
         <Typography component="h1" sx={{ ...ZunText.pageTitle(theme), fontSize: 26, mt: '16px', textAlign: 'center' }}>
           {T.title}
         </Typography>
         <Typography sx={{ ...ZunText.body2(theme), mt: '4px', textAlign: 'center' }}>{T.subtitle}</Typography>
-        <Box sx={{ width: '100%', mt: '20px' }}>
+        <div style={{ width: '100%', marginTop: 20 }}>
           <ZunCard padding={20}>
-            <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <form noValidate onSubmit={onSubmit} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
               {fields}
               <ZunPrimaryButton
                 label={T.submit}
@@ -254,14 +260,14 @@ export function LoginScreen() {
                 busyLabel={T.submitting}
                 onTap={() => void _login()}
               />
-            </Box>
+            </form>
           </ZunCard>
-        </Box>
-        <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '6px', justifyContent: 'center' }}>
-          <VerifiedUserOutlined sx={{ fontSize: 18, color: c.inkMuted }} />
+        </div>
+        <div style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 6, justifyContent: 'center' }}>
+          <VerifiedUserOutlined style={{ fontSize: 18, color: c.inkMuted }} />
           <Typography sx={{ ...ZunText.caption(theme), textAlign: 'center' }}>{T.caption}</Typography>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
