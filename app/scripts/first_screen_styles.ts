@@ -1,22 +1,33 @@
 // Draws the first screens once per theme in Node, through a Vite server of its own in production mode (so the
-// toolkit names its classes as the built app does), and returns the style element index.html carries for the
-// app's style cache to take up (see src/boot/first_screen_styles.tsx).
-import { createServer } from 'vite';
+// toolkit names its classes as the built app does), and hands the app the rules its style cache would write for
+// them (see src/boot/first_screen_styles.tsx and src/boot/carried_styles.ts).
+import { createServer, type Plugin } from 'vite';
 import type { WrittenStyles } from '../src/boot/first_screen_styles';
+
+/** The module through which the app's code receives the rules: `firstScreenStyles`, null outside a build. */
+export const FIRST_SCREEN_STYLES_MODULE = 'virtual:zun-first-screen-styles';
 
 /** Set while the styles are drawn, so that nothing started from here draws them again. */
 export const DRAWING_FIRST_STYLES = 'ZUN_DRAWING_FIRST_STYLES';
 
-/** The text of a style element: nothing in it may close the element early. */
-function styleText(css: string): string {
-  return css.replace(/<\/(style)/gi, '<\\/$1');
+export type ThemeStyles = Record<'light' | 'dark', WrittenStyles>;
+
+/** The module's text: the rules of each theme, or null (the dev server, tests, the drawing itself). */
+export function firstScreenStylesSource(styles: ThemeStyles | null): string {
+  return `export const firstScreenStyles = ${JSON.stringify(styles)};\n`;
 }
 
-/**
- * The style element with the first screens' rules of both themes, each class once, marked as the cache's own
- * output (`<style data-emotion="<key> <name> <name>…">`): emotion's cache adopts such elements when it is made.
- */
-export async function firstScreenStyleElement(root: string, define: Record<string, unknown>): Promise<string> {
+/** Resolves the module to `styles` (null: nothing carried). */
+export function firstScreenStylesModule(styles: () => Promise<ThemeStyles | null>): Pick<Plugin, 'resolveId' | 'load'> {
+  const resolved = `\0${FIRST_SCREEN_STYLES_MODULE}`;
+  return {
+    resolveId: (id) => (id === FIRST_SCREEN_STYLES_MODULE ? resolved : null),
+    load: async (id) => (id === resolved ? firstScreenStylesSource(await styles()) : null),
+  };
+}
+
+/** For each theme, the class-scoped rules of the first screens, each block once, in the order they are written. */
+export async function drawFirstScreenStyles(root: string, define: Record<string, unknown>): Promise<ThemeStyles> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   process.env[DRAWING_FIRST_STYLES] = '1';
@@ -24,6 +35,7 @@ export async function firstScreenStyleElement(root: string, define: Record<strin
     root,
     // Not the app's config: its plugins build the page, and nothing of theirs is needed to draw in Node.
     configFile: false,
+    plugins: [{ name: 'zun-first-screen-styles-drawing', ...firstScreenStylesModule(async () => null) }],
     mode: 'production',
     logLevel: 'warn',
     define,
@@ -34,25 +46,24 @@ export async function firstScreenStyleElement(root: string, define: Record<strin
     ssr: { noExternal: ['stylis-plugin-rtl'] },
   });
   try {
-    const { firstScreenStyles, cacheKey } = (await server.ssrLoadModule('/src/boot/first_screen_styles.tsx')) as {
+    const { firstScreenStyles } = (await server.ssrLoadModule('/src/boot/first_screen_styles.tsx')) as {
       firstScreenStyles: (mode: 'light' | 'dark') => WrittenStyles[];
-      cacheKey: string;
     };
-    const seen = new Set<string>();
-    const names: string[] = [];
-    const rules: string[] = [];
-    for (const mode of ['light', 'dark'] as const) {
+    const drawn = (mode: 'light' | 'dark'): WrittenStyles => {
+      const seen = new Set<string>();
+      const names: string[] = [];
+      const rules: string[] = [];
       for (const block of firstScreenStyles(mode)) {
         const fresh = block.names.filter((name) => !seen.has(name));
-        // A block is written whole or not at all: its names (a class and the keyframes it uses) go together.
+        // A block is carried whole or not at all: its names (a class and the keyframes it uses) go together.
         if (fresh.length === 0) continue;
         for (const name of block.names) seen.add(name);
         names.push(...fresh);
         rules.push(block.css);
       }
-    }
-    if (names.length === 0) return '';
-    return `<style data-emotion="${cacheKey} ${names.join(' ')}">${styleText(rules.join(''))}</style>`;
+      return { names, css: rules.join('') };
+    };
+    return { light: drawn('light'), dark: drawn('dark') };
   } finally {
     await server.close();
     delete process.env[DRAWING_FIRST_STYLES];

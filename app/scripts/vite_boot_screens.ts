@@ -4,7 +4,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { bootMarkup, bootScript, bootStyles } from '../src/boot/boot_screens';
-import { DRAWING_FIRST_STYLES, firstScreenStyleElement } from './first_screen_styles';
+import { DRAWING_FIRST_STYLES, drawFirstScreenStyles, firstScreenStylesModule } from './first_screen_styles';
 
 const HEAD_SLOT = '<!-- boot: script and styles -->';
 const BODY_SLOT = '<!-- boot: first frame -->';
@@ -47,6 +47,9 @@ export function bootScreens(): Plugin {
       root = config.root;
       define = config.define ?? {};
     },
+    // The first screens' rules as the style cache writes them, for the app to hand the cache as already written
+    // (in the main chunk, compressed with it: the page itself is sent as it is). Drawn by the build only.
+    ...firstScreenStylesModule(async () => (serving || process.env[DRAWING_FIRST_STYLES] ? null : drawFirstScreenStyles(root, define))),
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
@@ -55,18 +58,16 @@ export function bootScreens(): Plugin {
         return serving ? withMarkup.replace(HEAD_SLOT, `<style>${bootStyles}</style>\n    <script>${bootScript}</script>`) : withMarkup;
       },
     },
-    async generateBundle(_options, bundle) {
+    generateBundle(_options, bundle) {
       const index = bundle['index.html'];
-      if (!index || index.type !== 'asset' || process.env[DRAWING_FIRST_STYLES]) return;
+      if (!index || index.type !== 'asset') return;
       const js = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript }));
       const preloads = deferredCode(bundle).map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`);
       // Classic and in the head: it runs before the body is drawn. The first frame's own styles are in the page
       // itself (the content policy allows inline styles, not inline scripts). The entry's style sheet stays a
       // file: the chunks loaded later list it among what they need, and load it when no link names it.
       const fonts = firstFrameFonts(bundle).map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
-      // The first screens' rules as the style cache writes them, taken up by the cache when the app makes it.
-      const firstStyles = await firstScreenStyleElement(root, define);
-      const head = [`<style>${bootStyles}</style>`, `<script src="/${js}"></script>`, ...fonts, ...preloads, firstStyles].filter(Boolean);
+      const head = [`<style>${bootStyles}</style>`, `<script src="/${js}"></script>`, ...fonts, ...preloads];
       index.source = String(index.source).replace(HEAD_SLOT, head.join('\n    '));
     },
   };

@@ -7,9 +7,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { retireBootScreens } from './boot/boot_handover';
+import { carryFirstScreenStyles } from './boot/carried_styles';
 import { AppNavigator, pageRoute, NavigatorHost } from './core/navigation';
 import { ThemePrefs, useThemeMode } from './core/prefs/theme_prefs';
-import { createRtlCache } from './core/theme/rtl_cache';
+import { createRtlCache, STYLE_CACHE_KEY } from './core/theme/rtl_cache';
 import { ZunDesign } from './core/theme/zun_design';
 import { SnackHost } from './core/ui/app_snack';
 import { UpdateGate } from './core/update/update_gate';
@@ -19,6 +20,8 @@ import { SplashTexts } from './presentation/splash/splash_texts';
 
 const THEME_CHANGE_MS = 200;
 
+// The first screens' rules, written ahead by the build, go on the page first: the cache takes them up as its own.
+carryFirstScreenStyles(STYLE_CACHE_KEY);
 const rtlCache = createRtlCache();
 
 // Each theme is built when it is first shown (ZunDesign keeps it): start-up builds the stored one alone. The

@@ -1,9 +1,8 @@
 // The style rules of the first screens (the shell, the splash and the login drawn out of sight behind it), as the
-// app's style cache writes them, drawn once per theme by the build (scripts/first_screen_styles.ts) and carried by
-// index.html. The cache takes them up as already written when it is made, so on a slow phone the start-up does
-// not turn the same rules into text, mirror them for right-to-left and insert them one by one while the splash
-// holds. Whatever the page draws differently (another state, another width) is still written at run time as
-// before; a rule carried here is the cache's own output for its class, which is named after its content.
+// app's style cache writes them, drawn once per theme in Node by the build (scripts/first_screen_styles.ts) and
+// carried in the app's code (carried_styles.ts). Whatever the page draws differently (another state, another
+// width) is still written at run time as before; a rule carried here is the cache's own output for its class,
+// which is named after its content. Not part of the app's bundle.
 import { renderToString } from 'react-dom/server';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,8 +10,6 @@ import { AppFrame, themeFor } from '../app';
 import { STYLE_CACHE_KEY, createRtlCache } from '../core/theme/rtl_cache';
 import { LoginScreen } from '../presentation/login/login_screen';
 import { SplashScreen } from '../presentation/splash/splash_screen';
-
-export const cacheKey = STYLE_CACHE_KEY;
 
 /** One block of rules the cache wrote: the class names (and keyframes) it covers, and its text. */
 export interface WrittenStyles {
