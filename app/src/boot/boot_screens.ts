@@ -73,6 +73,7 @@ export const bootStyles = `/* The first frame, before the app's own styles exist
 html[data-boot="checking"] #boot .boot-splash,
 html[data-boot="splash"] #boot .boot-checking { display: none; }
 .boot-screen { position: fixed; inset: 0; z-index: 1; display: flex; align-items: center; justify-content: center; }
+/* The app's own splash (its twin) draws with the same classes, inside its page rather than over the page. */
 .splash-page { min-height: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
 .boot-checking { flex-direction: column; }
 .boot-checking p { margin: 14px 0 0; font-size: 15px; font-weight: 600; line-height: 1.65; }
