@@ -6,16 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import AccountBalance from '@mui/icons-material/AccountBalance';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import Payments from '@mui/icons-material/Payments';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation';
-import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from '../../core/ui';
+import { ZunDesign } from '../../core/theme/zun_design';
+import { AppScaffold, ZunKeptTabs, zunPagePadding } from '../../core/ui';
 import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
 import { _enhancedRoute } from '../screens';
@@ -23,6 +17,8 @@ import { TransfersTab } from '../transfers/transfers_tab';
 import { AccountHeroCard } from './account_hero_card';
 import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
 import { DashboardTab, QuickActionsRow } from './dashboard_tab';
+import { homeColours } from './home_colours';
+import { HomeIcons, type HomeIcon } from './home_icons';
 import { AlertKind, AlertPill } from './home_pieces';
 import { greetingLine, tabTitle } from './home_rules';
 import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
@@ -30,6 +26,7 @@ import { HomeTexts as T } from './home_texts';
 import { HomeTopBar } from './home_top_bar';
 import { InvoicesOnlyTab, PaymentsOnlyTab } from './history_tabs';
 import { showWalletSheet } from './wallet_sheet';
+import './home.css';
 
 export interface HomeScreenProps {
   token: string;
@@ -150,7 +147,11 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
   ];
 
   const title = tabTitle(state.currentTab);
+  const theme = useTheme();
+  const colours = useMemo(() => homeColours(ZunDesign.palette(theme), ZunDesign.isDark(theme)), [theme]);
   return (
+    // The home's plain pieces read their colours from here; the box itself takes no part in the layout.
+    <div style={{ ...colours, display: 'contents' }}>
     <AppScaffold
       title={title ?? greetingLine(customer)}
       titleContent={
@@ -174,19 +175,53 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       ) : null}
       <ZunKeptTabs index={state.currentTab} tabs={tabs} padding={zunPagePadding()} />
     </AppScaffold>
+    </div>
   );
 }
 
-const destinations: readonly ZunTab[] = [
-  { label: T.navHome, icon: HomeOutlined, selectedIcon: Home },
-  { label: T.navInvoices, icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
-  { label: T.navPayments, icon: PaymentsOutlined, selectedIcon: Payments },
-  { label: T.navTransfer, icon: AccountBalanceOutlined, selectedIcon: AccountBalance },
+interface Destination {
+  label: string;
+  icon: HomeIcon;
+  selectedIcon: HomeIcon;
+}
+
+const destinations: readonly Destination[] = [
+  { label: T.navHome, icon: HomeIcons.homeOutlined, selectedIcon: HomeIcons.home },
+  { label: T.navInvoices, icon: HomeIcons.receiptOutlined, selectedIcon: HomeIcons.receipt },
+  { label: T.navPayments, icon: HomeIcons.paymentsOutlined, selectedIcon: HomeIcons.payments },
+  { label: T.navTransfer, icon: HomeIcons.bankOutlined, selectedIcon: HomeIcons.bank },
 ];
 
-/** The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). */
+/**
+ * The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). Plain
+ * buttons (home.css) drawn as the kit's tab bar draws its items; the selected one carries `Mui-selected`, the
+ * name the app gives a selected item everywhere.
+ */
 export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
-  return <ZunTabBar tabs={destinations} index={selected} onSelect={(index) => onSelect(index as HomeTab)} />;
+  return (
+    <nav className="zun-home-nav">
+      <div className="zun-home-nav__row">
+        {destinations.map((tab, i) => {
+          const isSelected = i === selected;
+          const Icon = isSelected ? tab.selectedIcon : tab.icon;
+          return (
+            <button
+              key={i}
+              type="button"
+              className={isSelected ? 'zun-home-plain zun-home-nav__item Mui-selected' : 'zun-home-plain zun-home-nav__item'}
+              aria-current={isSelected ? 'page' : undefined}
+              onClick={() => {
+                if (!isSelected) onSelect(i as HomeTab);
+              }}
+            >
+              <Icon className="zun-home-nav__icon" />
+              <span className="zun-home-nav__label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
 }
 
 export { ZunNavBar as _ZunNavBar };
