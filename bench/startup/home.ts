@@ -61,6 +61,10 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
     const texts = ${JSON.stringify(texts)};
     const marks = { tap: null, heroShown: null, heroDrawn: null, pageStill: null, dashboardDrawn: null, waitedFor: {} };
     window.__homeMarks = marks;
+    // Settled once the three moments are noted: the bench waits on it rather than asking the page again and
+    // again (each question runs script on the page's main thread, inside the time it measures).
+    let settle;
+    window.__homeDone = new Promise((resolve) => { settle = resolve; });
     document.addEventListener('click', (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) {
@@ -104,6 +108,7 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
       if (marks.dashboardDrawn === null && document.body && (document.body.textContent || '').includes(texts.lastInvoice)
         && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
       if (marks.heroDrawn === null || marks.pageStill === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
+      else settle(marks);
     };
     requestAnimationFrame(frame);
   })();`;
@@ -241,16 +246,14 @@ async function admin(origin: string, route: string, token: string, body?: unknow
 
 async function measure(page: Page): Promise<Marks> {
   // Functions, not strings: the app's Content-Security-Policy refuses evaluating text as script.
-  const marks = () => (window as unknown as { __homeMarks?: Marks }).__homeMarks;
-  await page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __homeMarks?: Marks }).__homeMarks;
-      return Boolean(m && m.heroDrawn !== null && m.pageStill !== null && m.dashboardDrawn !== null);
-    },
-    null,
-    { timeout: RUN_TIMEOUT_MS, polling: 100 },
-  );
-  return (await page.evaluate(marks)) as Marks;
+  return (await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        (window as unknown as { __homeDone: Promise<Marks> }).__homeDone,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the hero was not drawn in time')), limitMs)),
+      ]),
+    RUN_TIMEOUT_MS,
+  )) as Marks;
 }
 
 interface Row {
@@ -326,16 +329,16 @@ try {
           transferMode: 'ReportEvents',
         });
       }
+      // The tap goes straight to the button's centre, found before the clock starts: Playwright's own checks
+      // around a click (role queries over the whole document, hit tests) would run inside the measured time.
+      const box = await page.getByRole('button', { name: LoginTexts.submit }).boundingBox();
+      if (!box) throw new Error('bench/startup/home: the sign-in button is not on the page');
       if (PROFILE) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      // With the profiler on, the tap goes straight to the button's centre, so the profile starts at the tap
-      // rather than at Playwright's checks before it.
-      const box = PROFILE ? await page.getByRole('button', { name: LoginTexts.submit }).boundingBox() : null;
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      else await page.getByRole('button', { name: LoginTexts.submit }).click();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const a = await measure(page);
       if (PROFILE) {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };

@@ -1,6 +1,6 @@
 // The first tab of the subscriber home: the account hero, the quick actions, the banners, the latest invoice
 // in detail and the last three invoices and payments. It loads nothing; the home hands it everything.
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import { useEntranceDone } from '../../core/navigation';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { money } from '../../core/utils/formatters';
@@ -24,7 +24,7 @@ export interface QuickActionsRowProps {
   onUpload: () => void;
 }
 
-export function QuickActionsRow({ unreadCount, onInvoices, onPayments, onUpload }: QuickActionsRowProps) {
+export const QuickActionsRow = memo(function QuickActionsRow({ unreadCount, onInvoices, onPayments, onUpload }: QuickActionsRowProps) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
       <ActionTile icon={HomeIcons.receiptOutlined} label={T.quickInvoices} tone="primary" onTap={onInvoices} count={unreadCount} />
@@ -32,7 +32,7 @@ export function QuickActionsRow({ unreadCount, onInvoices, onPayments, onUpload 
       <ActionTile icon={HomeIcons.uploadOutlined} label={T.quickUpload} tone="accent" onTap={onUpload} />
     </div>
   );
-}
+});
 
 /**
  * One quick action, drawn as the kit's action tile is (a tappable card: the button under the content, named by
@@ -135,7 +135,8 @@ export interface DashboardTabProps {
   onSectionsShown?: () => void;
 }
 
-export function DashboardTab(props: DashboardTabProps) {
+/** Drawn again only when its props change (the home hands it its pieces made once). */
+export const DashboardTab = memo(function DashboardTab(props: DashboardTabProps) {
   const { dashboard, ads, loading, error, heroCard, quickActions, onRefresh, onOpenAllInvoices, onOpenAllPayments, onSectionsShown } = props;
   const c = useZunColors();
   // The sections are held back while the page makes its entrance and until the frame that ends it is drawn,
@@ -175,6 +176,6 @@ export function DashboardTab(props: DashboardTabProps) {
       )}
     </TabList>
   );
-}
+});
 
 export { DashboardTab as _DashboardTab, QuickActionsRow as _QuickActionsRow };

@@ -1,6 +1,6 @@
 // The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
 // keeps its scroll position and what was typed), under a top bar with the bell and the menu.
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -21,7 +21,7 @@ import { homeColours } from './home_colours';
 import { HomeIcons, type HomeIcon } from './home_icons';
 import { AlertKind, AlertPill } from './home_pieces';
 import { greetingLine, tabTitle } from './home_rules';
-import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
+import { useHomeScreenState, type HomeHost, type HomeMenuValue, type HomeTab } from './home_state';
 import { HomeTexts as T } from './home_texts';
 import { HomeTopBar } from './home_top_bar';
 import { InvoicesOnlyTab, PaymentsOnlyTab } from './history_tabs';
@@ -80,22 +80,22 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
   const openTab = useCallback((index: HomeTab) => actions.openTab(index), [actions]);
   const onWallet = useCallback(() => void showWalletSheet(customer), [customer]);
   const onTransfer = useCallback(() => openTab(3), [openTab]);
+  const fromBell = useCallback(() => void actions.openInvoicesFromBell(), [actions]);
+  const onPayments = useCallback(() => openTab(2), [openTab]);
+  const onMenu = useCallback((value: HomeMenuValue) => void actions.onMenu(value), [actions]);
+  const openAllInvoices = useCallback(() => void host.openAllInvoices(), [host]);
+  const openAllPayments = useCallback(() => void host.openAllPayments(), [host]);
 
-  const hero = (
-    <AccountHeroCard
-      customer={customer}
-      lastReading={state.dashboard?.lastReading ?? null}
-      onWallet={onWallet}
-      onTransfer={onTransfer}
-    />
+  // The pieces are made again only when what they show changes: the home redraws on every step of its loads,
+  // and during its entrance a redraw of the whole page would hold up the frames.
+  const lastReading = state.dashboard?.lastReading ?? null;
+  const hero = useMemo(
+    () => <AccountHeroCard customer={customer} lastReading={lastReading} onWallet={onWallet} onTransfer={onTransfer} />,
+    [customer, lastReading, onWallet, onTransfer],
   );
-  const quickActions = (
-    <QuickActionsRow
-      unreadCount={state.unreadCount}
-      onInvoices={() => void actions.openInvoicesFromBell()}
-      onPayments={() => openTab(2)}
-      onUpload={() => openTab(3)}
-    />
+  const quickActions = useMemo(
+    () => <QuickActionsRow unreadCount={state.unreadCount} onInvoices={fromBell} onPayments={onPayments} onUpload={onTransfer} />,
+    [state.unreadCount, fromBell, onPayments, onTransfer],
   );
 
   // While the page makes its entrance only the top bar, the hero card, the quick actions and the bottom bar are
@@ -119,8 +119,8 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       heroCard={hero}
       quickActions={quickActions}
       onRefresh={actions.loadAll}
-      onOpenAllInvoices={() => void host.openAllInvoices()}
-      onOpenAllPayments={() => void host.openAllPayments()}
+      onOpenAllInvoices={openAllInvoices}
+      onOpenAllPayments={openAllPayments}
       onSectionsShown={onSectionsShown}
     />,
     builtTab(
@@ -130,7 +130,7 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
         dashboard={dashboardFor(1)}
         loading={state.loading}
         onRefresh={actions.loadAll}
-        onOpenAll={() => void host.openAllInvoices()}
+        onOpenAll={openAllInvoices}
       />,
     ),
     builtTab(
@@ -140,13 +140,20 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
         dashboard={dashboardFor(2)}
         loading={state.loading}
         onRefresh={actions.loadAll}
-        onOpenAll={() => void host.openAllPayments()}
+        onOpenAll={openAllPayments}
       />,
     ),
     builtTab(3, <TransfersTab key="transfers" token={token} onRefresh={actions.loadAll} onSubmitted={actions.loadAll} />),
   ];
 
   const title = tabTitle(state.currentTab);
+  const topBar = useMemo(
+    () => (
+      <HomeTopBar customer={customer} title={title} unreadCount={state.unreadCount} hasUnread={state.hasUnread} onBell={fromBell} onMenu={onMenu} />
+    ),
+    [customer, title, state.unreadCount, state.hasUnread, fromBell, onMenu],
+  );
+  const bottomBar = useMemo(() => <ZunNavBar selected={state.currentTab} onSelect={openTab} />, [state.currentTab, openTab]);
   const theme = useTheme();
   const colours = useMemo(() => homeColours(ZunDesign.palette(theme), ZunDesign.isDark(theme)), [theme]);
   return (
@@ -154,19 +161,10 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
     <div style={{ ...colours, display: 'contents' }}>
     <AppScaffold
       title={title ?? greetingLine(customer)}
-      titleContent={
-        <HomeTopBar
-          customer={customer}
-          title={title}
-          unreadCount={state.unreadCount}
-          hasUnread={state.hasUnread}
-          onBell={() => void actions.openInvoicesFromBell()}
-          onMenu={(value) => void actions.onMenu(value)}
-        />
-      }
+      titleContent={topBar}
       themeToggle={false}
       scroll={false}
-      bottomBar={<ZunNavBar selected={state.currentTab} onSelect={openTab} />}
+      bottomBar={bottomBar}
     >
       {state.currentTab !== 0 && state.error ? (
         <div style={{ paddingInline: 16, paddingBlockStart: 8 }}>
@@ -197,7 +195,7 @@ const destinations: readonly Destination[] = [
  * buttons (home.css) drawn as the kit's tab bar draws its items; the selected one carries `Mui-selected`, the
  * name the app gives a selected item everywhere.
  */
-export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
+export const ZunNavBar = memo(function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
   return (
     <nav className="zun-home-nav">
       <div className="zun-home-nav__row">
@@ -222,6 +220,6 @@ export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: 
       </div>
     </nav>
   );
-}
+});
 
 export { ZunNavBar as _ZunNavBar };

@@ -1,6 +1,6 @@
 // The top of the subscriber home: a greeting with the photo on the home tab, the tab's title elsewhere, the
 // subscription number, the notification bell and the menu.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -33,7 +33,7 @@ export interface HomeTopBarProps {
   onMenu: (value: HomeMenuValue) => void;
 }
 
-export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, onMenu }: HomeTopBarProps) {
+export const HomeTopBar = memo(function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, onMenu }: HomeTopBarProps) {
   const c = useZunColors();
   const avatar = absoluteFileUrl(customer.avatarUrl, true);
   return (
@@ -58,7 +58,7 @@ export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, on
       <HomeMenu onMenu={onMenu} />
     </div>
   );
-}
+});
 
 /**
  * The notification bell with its count, as the kit's bell draws it, in plain elements (home.css). The count keeps
