@@ -22,6 +22,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // are listed (page time from the tap, duration, what ran), with the requests' times (BENCH_VERBOSE prints those).
 const TRACE = process.env.BENCH_TRACE === '1';
 const MIN_TASK_MS = Number(process.env.BENCH_MIN_TASK_MS ?? 4);
+// BENCH_PROFILE=1: each tap is recorded by the JavaScript profiler until the hero is drawn, and the code's own time
+// is summed by source file and by function (names from the build's source maps when it has them: build with
+// `npx vite build --sourcemap` in app/). The profiles are kept in bench/results/ for DevTools.
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const CPU_SLOWDOWN = 4;
 const SPLASH_HOLD_MS = 900;
 const HOME_TRANSITION_MS = 350;
@@ -57,6 +61,10 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
     const texts = ${JSON.stringify(texts)};
     const marks = { tap: null, heroShown: null, heroDrawn: null, pageStill: null, dashboardDrawn: null, waitedFor: {} };
     window.__homeMarks = marks;
+    // Settled once the three moments are noted: the bench waits on it rather than asking the page again and
+    // again (each question runs script on the page's main thread, inside the time it measures).
+    let settle;
+    window.__homeDone = new Promise((resolve) => { settle = resolve; });
     document.addEventListener('click', (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (marks.tap === null && button && (button.textContent || '').includes(texts.submit)) {
@@ -100,6 +108,7 @@ function watcher(texts: { submit: string; lastInvoice: string }): string {
       if (marks.dashboardDrawn === null && document.body && (document.body.textContent || '').includes(texts.lastInvoice)
         && document.body.innerText.includes(texts.lastInvoice)) marks.dashboardDrawn = now;
       if (marks.heroDrawn === null || marks.pageStill === null || marks.dashboardDrawn === null) requestAnimationFrame(frame);
+      else settle(marks);
     };
     requestAnimationFrame(frame);
   })();`;
@@ -159,6 +168,66 @@ function printTasks(events: TraceEvent[]): void {
   console.log(`main thread busy from the tap to the hero drawn: ${busy.toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(0)} ms`);
 }
 
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; parent?: number; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+type Mapper = (url: string, line: number, column: number) => { source: string; name: string | null } | null;
+
+/** Maps a position in a built file to its source through the build's source maps (none: positions as they are). */
+async function sourceMapper(dist: string): Promise<Mapper> {
+  const { TraceMap, originalPositionFor } = await import('@jridgewell/trace-mapping');
+  const maps = new Map<string, InstanceType<typeof TraceMap> | null>();
+  return (url, line, column) => {
+    const file = url.replace(/^https?:\/\/[^/]+\//, '');
+    if (!maps.has(file)) {
+      const mapFile = path.join(dist, `${file}.map`);
+      maps.set(file, fs.existsSync(mapFile) ? new TraceMap(fs.readFileSync(mapFile, 'utf8')) : null);
+    }
+    const map = maps.get(file);
+    if (!map || line < 0) return null;
+    const pos = originalPositionFor(map, { line: line + 1, column });
+    return pos.source ? { source: pos.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, ''), name: pos.name } : null;
+  };
+}
+
+/** The code's own time in the first `untilMs` of a profile, by source file and by function, longest first. */
+function printProfile(profile: CpuProfile, untilMs: number, mapper: Mapper): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfMs = new Map<number, number>();
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] / 1000;
+    if (t > untilMs) break;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    selfMs.set(profile.samples[i], (selfMs.get(profile.samples[i]) ?? 0) + dt);
+  }
+  const byFile = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const [id, ms] of selfMs) {
+    const f = byId.get(id)!.callFrame;
+    if (!f.url) {
+      const kind = f.functionName || '(native)';
+      if (kind === '(idle)' || kind === '(program)') continue;
+      byFile.set(`(${kind})`, (byFile.get(`(${kind})`) ?? 0) + ms);
+      continue;
+    }
+    const mapped = mapper(f.url, f.lineNumber, f.columnNumber);
+    const file = mapped?.source ?? shortUrl(f.url);
+    const name = `${mapped?.name ?? f.functionName ?? '?'} (${file.split('/').slice(-2).join('/')})`;
+    const pkg = file.includes('node_modules') || !file.startsWith('src') ? file.split('/').slice(0, file.startsWith('@') ? 2 : 1).join('/') : file;
+    byFile.set(pkg, (byFile.get(pkg) ?? 0) + ms);
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  console.log(`code's own time by file or package (first ${untilMs.toFixed(0)} ms from the tap):\n${top(byFile, 18)}`);
+  console.log(`by function:\n${top(byFunction, 25)}`);
+}
+
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const p90 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.9) - 1)];
@@ -177,16 +246,14 @@ async function admin(origin: string, route: string, token: string, body?: unknow
 
 async function measure(page: Page): Promise<Marks> {
   // Functions, not strings: the app's Content-Security-Policy refuses evaluating text as script.
-  const marks = () => (window as unknown as { __homeMarks?: Marks }).__homeMarks;
-  await page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __homeMarks?: Marks }).__homeMarks;
-      return Boolean(m && m.heroDrawn !== null && m.pageStill !== null && m.dashboardDrawn !== null);
-    },
-    null,
-    { timeout: RUN_TIMEOUT_MS, polling: 100 },
-  );
-  return (await page.evaluate(marks)) as Marks;
+  return (await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        (window as unknown as { __homeDone: Promise<Marks> }).__homeDone,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the hero was not drawn in time')), limitMs)),
+      ]),
+    RUN_TIMEOUT_MS,
+  )) as Marks;
 }
 
 interface Row {
@@ -262,8 +329,24 @@ try {
           transferMode: 'ReportEvents',
         });
       }
-      await page.getByRole('button', { name: LoginTexts.submit }).click();
+      // The tap goes straight to the button's centre, found before the clock starts: Playwright's own checks
+      // around a click (role queries over the whole document, hit tests) would run inside the measured time.
+      const box = await page.getByRole('button', { name: LoginTexts.submit }).boundingBox();
+      if (!box) throw new Error('bench/startup/home: the sign-in button is not on the page');
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const a = await measure(page);
+      if (PROFILE) {
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+        fs.writeFileSync(path.join(root, 'bench', 'results', `startup-home-tap-${i + 1}-${b + 1}.cpuprofile`), JSON.stringify(profile));
+        console.log(`\nrun ${i + 1}${builds.length ? ` (${builds[b]})` : ''}: profile from the tap to the hero drawn`);
+        printProfile(profile, a.heroDrawn! - a.tap!, await sourceMapper(path.resolve(builds[b] ?? path.join(root, 'app', 'dist'))));
+      }
       if (TRACE) {
         await cdp.send('Tracing.end');
         await traced;

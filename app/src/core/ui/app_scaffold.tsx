@@ -1,9 +1,7 @@
 // The page frame every screen sits in: an app bar (optional back button, the title, the caller's actions, the
 // theme switch), a body that scrolls, an optional bottom bar and an optional floating button above it.
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import type { CSSProperties, ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { AppNavigator } from '../navigation/navigator';
 import { ThemeToggleButton } from '../theme/theme_toggle_button';
@@ -11,6 +9,7 @@ import { KitTexts } from './kit_texts';
 import { ZunScrollArea } from './scroll_area';
 import { clampLines, useZunColors } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
+import './app_scaffold.css';
 
 export interface AppScaffoldProps {
   title: string;
@@ -54,11 +53,21 @@ export function AppScaffold(props: AppScaffoldProps) {
       }}
     >
       {/* The device insets are physical sides, so they are set as such (inline, untouched by RTL mirroring). */}
-      <AppBar
-        position="static"
-        style={{ paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
+      {/* Plain elements with fixed classes (app_scaffold.css), drawn as the toolkit's app bar was. */}
+      <header
+        className="zun-app-bar"
+        style={
+          {
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            '--zun-bar-background': c.background,
+            '--zun-bar-ink': c.ink,
+            '--zun-bar-ink-soft': c.inkSoft,
+          } as CSSProperties
+        }
       >
-        <Toolbar>
+        <div className="zun-app-bar__row">
           {onBack ? (
             <ZunTooltip title={KitTexts.back}>
               <IconButton edge="start" aria-label={KitTexts.back} onClick={onBack} style={{ marginInlineEnd: 4 }}>
@@ -77,8 +86,8 @@ export function AppScaffold(props: AppScaffoldProps) {
           {actions}
           {themeToggle ? <ThemeToggleButton /> : null}
           <span style={{ width: 8, flexShrink: 0 }} />
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       <main
         aria-label={titleContent ? title : undefined}
         style={{

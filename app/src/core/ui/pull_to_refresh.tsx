@@ -1,15 +1,16 @@
 // Pull-to-refresh: dragging the content down with a finger while it is scrolled to the top, past a threshold,
 // runs `onRefresh`; a spinner stays until it has finished. Mouse and keyboard users get a refresh button.
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useStillShown } from '../navigation/still_shown';
 import { KitTexts } from './kit_texts';
 import { scrollParentOf, useScrollElement } from './scroll_area';
 import { useZunColors } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
+import './load_spinner.css';
+import './pull_to_refresh.css';
 
 /** How far (px) the finger must pull, after damping, to refresh on release. */
 export const PULL_THRESHOLD = 64;
@@ -150,34 +151,45 @@ export function ZunPullToRefresh({ onRefresh, children, control = true, enabled 
   );
 }
 
+/** The rounded refresh arrow (the Material shape the pull's indicator draws too). */
+const REFRESH_PATH =
+  'M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z';
+const BUSY_STROKE = 5;
+
 /**
  * The button form of the refresh: shown where a mouse is the pointer; on touch screens it stays out of sight
- * until it takes the keyboard focus.
+ * until it takes the keyboard focus. Plain elements (pull_to_refresh.css), drawn as the toolkit's small icon
+ * button is: every page with a pull draws one in its first frame.
  */
 function RefreshControl({ busy, disabled, onRefresh }: { busy: boolean; disabled: boolean; onRefresh: () => void }) {
+  const theme = useTheme();
+  const c = useZunColors();
+  const off = disabled || busy;
   return (
-    <Box
-      data-refresh-control=""
-      sx={{
-        display: 'flex',
-        justifyContent: 'flex-end',
-        marginBlockEnd: '4px',
-        '@media (hover: none) and (pointer: coarse)': {
-          '&:not(:focus-within)': { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' },
-        },
-      }}
-    >
+    <div data-refresh-control="" className="zun-refresh-control">
       <ZunTooltip title={KitTexts.refresh}>
-        <IconButton
+        <button
+          type="button"
+          className="zun-refresh-control__button"
           aria-label={KitTexts.refresh}
           aria-busy={busy || undefined}
-          disabled={disabled || busy}
+          disabled={off}
           onClick={onRefresh}
-          size="small"
+          style={{ color: off ? theme.palette.action.disabled : c.inkSoft, ['--zun-refresh-hover' as string]: theme.palette.action.hover }}
         >
-          {busy ? <CircularProgress size={18} thickness={5} /> : <RefreshRounded />}
-        </IconButton>
+          {busy ? (
+            <span className="zun-load-spinner" role="progressbar" style={{ width: 18, height: 18, color: theme.palette.primary.main }}>
+              <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+                <circle cx={44} cy={44} r={22 - BUSY_STROKE / 2} fill="none" strokeWidth={BUSY_STROKE} />
+              </svg>
+            </span>
+          ) : (
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={REFRESH_PATH} />
+            </svg>
+          )}
+        </button>
       </ZunTooltip>
-    </Box>
+    </div>
   );
 }

@@ -2,16 +2,16 @@
 // by `ScreenLoadBody` as a spinner, an empty state, a failure with a retry, or the data itself.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { errorMessage } from '../errors/app_exception';
 import { useStillShown } from '../navigation/still_shown';
 import { showAppSnack } from './app_snack';
-import type { ZunIcon } from './zun_base';
+import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunAlert, ZunEmptyState } from './zun_labels';
 import { KitTexts } from './kit_texts';
 import { useLatest } from './use_latest';
+import './load_spinner.css';
 
 /**
  * Where a failure goes:
@@ -149,9 +149,14 @@ export function ScreenLoadBody<T>(props: ScreenLoadBodyProps<T>): ReactNode {
 
 /** The centred spinner of a load with nothing to show yet. */
 export function LoadSpinner(): ReactNode {
+  const c = useZunColors();
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 160, paddingBlock: 32 }}>
-      <CircularProgress size={32} aria-label={KitTexts.loading} />
+      <span className="zun-load-spinner" role="progressbar" aria-label={KitTexts.loading} style={{ color: c.primary }}>
+        <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+        </svg>
+      </span>
     </div>
   );
 }

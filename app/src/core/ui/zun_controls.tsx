@@ -1,11 +1,11 @@
 // The notification bell and the form's primary button.
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
+import './load_spinner.css';
 
 /** What the bell's badge says: the count, capped at "99+". */
 export function badgeCountText(count: number): string {
@@ -37,6 +37,8 @@ export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
   );
 }
 
+const BUSY_STROKE = (2 * 44) / 18;
+
 export interface ZunPrimaryButtonProps {
   label: string;
   icon?: ZunIcon;
@@ -49,8 +51,13 @@ export interface ZunPrimaryButtonProps {
 export function ZunPrimaryButton({ label, icon: Icon, onTap, busy = false, busyLabel }: ZunPrimaryButtonProps) {
   const c = useZunColors();
   const start = busy ? (
-    // Stroke 2 px at 18 px: MUI's thickness is measured against its 44-unit view box.
-    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: c.inkMuted }} />
+    // Stroke 2 px at 18 px, in the spinner's 44-unit view box. The light spinner (load_spinner.css): the busy
+    // state is drawn while the request it waits for is out, and adds no style rule to the page.
+    <span className="zun-load-spinner" role="progressbar" style={{ width: 18, height: 18, color: c.inkMuted }}>
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx={44} cy={44} r={22 - BUSY_STROKE / 2} fill="none" strokeWidth={BUSY_STROKE} />
+      </svg>
+    </span>
   ) : Icon ? (
     <Icon sx={{ fontSize: 20 }} />
   ) : undefined;

@@ -1,8 +1,5 @@
 // The account at a glance on the dashboard: what is owed, the last invoice, the wallet, and the way to pay.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import { ZunOnInk } from '../../core/theme/zun_tokens';
 import { money } from '../../core/utils/formatters';
 import { FitText } from '../../core/ui/fit_text';
@@ -11,8 +8,10 @@ import { ZunHeroCard, ZunInkBadge } from '../../core/ui/zun_ui';
 import type { Customer } from '../../data/models/customer';
 import type { Reading } from '../../data/models/reading';
 import { accountLabel, accountTone } from '../account_status';
+import { HomeIcons } from './home_icons';
 import { isOwed } from './home_rules';
 import { HomeTexts as T } from './home_texts';
+import './home.css';
 
 const AMOUNT_MS = 600;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -129,32 +128,21 @@ export const AccountHeroCard = memo(function AccountHeroCard({ customer, lastRea
             />
           </div>
           <div style={{ width: 1, backgroundColor: line }} />
-          <ButtonBase
-            onClick={onWallet}
-            sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '8px', font: 'inherit' }}
-          >
+          {/* Plain buttons (home.css): the card is drawn in the home's first frame. */}
+          <button type="button" className="zun-home-plain zun-home-hero__wallet" onClick={onWallet}>
             <HeroFact
               label={T.wallet}
               value={customer.walletEnabled ? money(customer.walletCredit) + T.rialSuffix : T.walletOff}
               sub={T.tapForDetails}
             />
-          </ButtonBase>
+          </button>
         </div>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={onTransfer}
-          startIcon={<AccountBalanceOutlined />}
-          sx={{
-            marginTop: '14px',
-            height: 46,
-            backgroundColor: c.accent,
-            color: c.onAccent,
-            '&:hover': { backgroundColor: c.accent },
-          }}
-        >
+        <button type="button" className="zun-home-plain zun-home-hero__pay" onClick={onTransfer}>
+          <span className="zun-home-hero__pay-icon">
+            <HomeIcons.bankOutlined />
+          </span>
           {owed ? T.payByTransfer : T.transferAmount}
-        </Button>
+        </button>
         <div style={{ ...ZunOnInk.caption(c), marginTop: 10, textAlign: 'center' }}>
           {T.meterPrefix + (customer.meterNo.trim() === '' ? T.none : customer.meterNo)}
         </div>

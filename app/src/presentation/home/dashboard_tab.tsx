@@ -1,22 +1,21 @@
 // The first tab of the subscriber home: the account hero, the quick actions, the banners, the latest invoice
 // in detail and the last three invoices and payments. It loads nothing; the home hands it everything.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import { useEntranceDone } from '../../core/navigation';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { money } from '../../core/utils/formatters';
-import { useZunColors } from '../../core/ui/zun_base';
-import { LoadSpinner, ZunActionTile, ZunCard, ZunEmptyState, ZunSectionHeader } from '../../core/ui';
-import { ZunText } from '../../core/theme/zun_tokens';
+import { clampLines, useZunColors } from '../../core/ui/zun_base';
+import { LoadSpinner, ZunCard, ZunEmptyState, ZunIconBox, ZunSectionHeader } from '../../core/ui';
+import { ZunText, type ZunTone } from '../../core/theme/zun_tokens';
 import type { AdItem } from '../../data/models/ad_item';
 import type { DashboardData } from '../../data/models/dashboard_data';
 import { AdCarousel } from './ad_carousel';
 import { PaymentsGroup, ReadingsGroup } from './history_groups';
 import { AlertKind, AlertPill, InfoTable, type InfoRow } from './home_pieces';
+import { HomeIcons, type HomeIcon } from './home_icons';
 import { HomeTexts as T } from './home_texts';
 import { TabList } from './tab_list';
+import './home.css';
 
 export interface QuickActionsRowProps {
   unreadCount: number;
@@ -25,12 +24,56 @@ export interface QuickActionsRowProps {
   onUpload: () => void;
 }
 
-export function QuickActionsRow({ unreadCount, onInvoices, onPayments, onUpload }: QuickActionsRowProps) {
+export const QuickActionsRow = memo(function QuickActionsRow({ unreadCount, onInvoices, onPayments, onUpload }: QuickActionsRowProps) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
-      <ZunActionTile icon={ReceiptLongOutlined} label={T.quickInvoices} tone="primary" onTap={onInvoices} count={unreadCount} />
-      <ZunActionTile icon={PaymentsOutlined} label={T.quickPayments} tone="success" onTap={onPayments} />
-      <ZunActionTile icon={UploadFileOutlined} label={T.quickUpload} tone="accent" onTap={onUpload} />
+      <ActionTile icon={HomeIcons.receiptOutlined} label={T.quickInvoices} tone="primary" onTap={onInvoices} count={unreadCount} />
+      <ActionTile icon={HomeIcons.paymentsOutlined} label={T.quickPayments} tone="success" onTap={onPayments} />
+      <ActionTile icon={HomeIcons.uploadOutlined} label={T.quickUpload} tone="accent" onTap={onUpload} />
+    </div>
+  );
+});
+
+/**
+ * One quick action, drawn as the kit's action tile is (a tappable card: the button under the content, named by
+ * it), in plain elements (home.css): the tiles are in the home's first frame.
+ */
+function ActionTile({ icon, label, tone, onTap, count }: { icon: HomeIcon; label: string; tone: ZunTone; onTap: () => void; count?: number }) {
+  const c = useZunColors();
+  const contentId = useId();
+  return (
+    <div className="zun-home-tile">
+      <button type="button" className="zun-home-plain zun-home-tile__tap" aria-labelledby={contentId} data-tap-surface="" onClick={onTap} />
+      <div id={contentId} className="zun-home-tile__content">
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+          <div style={{ position: 'relative', display: 'flex' }}>
+            <ZunIconBox icon={icon} tone={tone} size={44} />
+            {(count ?? 0) > 0 ? (
+              <span
+                data-testid="count-bubble"
+                style={{
+                  position: 'absolute',
+                  top: -6,
+                  insetInlineEnd: -8,
+                  minWidth: 20,
+                  boxSizing: 'border-box',
+                  padding: '1px 5px',
+                  borderRadius: 999,
+                  backgroundColor: c.dangerStrong,
+                  color: '#FFFFFF',
+                  fontSize: 12,
+                  fontWeight: 700,
+                  lineHeight: 1.4,
+                  textAlign: 'center',
+                }}
+              >
+                {count}
+              </span>
+            ) : null}
+          </div>
+          <div style={{ ...ZunText.label(c), color: c.ink, ...clampLines(1), maxWidth: '100%', textAlign: 'center' }}>{label}</div>
+        </div>
+      </div>
     </div>
   );
 }
@@ -92,7 +135,8 @@ export interface DashboardTabProps {
   onSectionsShown?: () => void;
 }
 
-export function DashboardTab(props: DashboardTabProps) {
+/** Drawn again only when its props change (the home hands it its pieces made once). */
+export const DashboardTab = memo(function DashboardTab(props: DashboardTabProps) {
   const { dashboard, ads, loading, error, heroCard, quickActions, onRefresh, onOpenAllInvoices, onOpenAllPayments, onSectionsShown } = props;
   const c = useZunColors();
   // The sections are held back while the page makes its entrance and until the frame that ends it is drawn,
@@ -132,6 +176,6 @@ export function DashboardTab(props: DashboardTabProps) {
       )}
     </TabList>
   );
-}
+});
 
 export { DashboardTab as _DashboardTab, QuickActionsRow as _QuickActionsRow };

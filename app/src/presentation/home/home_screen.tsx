@@ -1,21 +1,15 @@
 // The subscriber's whole app after sign-in: four tabs behind a bottom bar, all built once and kept alive (each
 // keeps its scroll position and what was typed), under a top bar with the bell and the menu.
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import AccountBalance from '@mui/icons-material/AccountBalance';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import Payments from '@mui/icons-material/Payments';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation';
-import { AppScaffold, ZunKeptTabs, ZunTabBar, zunPagePadding, type ZunTab } from '../../core/ui';
+import { ZunDesign } from '../../core/theme/zun_design';
+import { AppScaffold, ZunKeptTabs, zunPagePadding } from '../../core/ui';
 import type { Customer } from '../../data/models/customer';
 import { namedRoute } from '../../pages';
 import { _enhancedRoute } from '../screens';
@@ -23,13 +17,16 @@ import { TransfersTab } from '../transfers/transfers_tab';
 import { AccountHeroCard } from './account_hero_card';
 import { AllInvoicesScreen, AllPaymentsScreen } from './all_history_screens';
 import { DashboardTab, QuickActionsRow } from './dashboard_tab';
+import { homeColours } from './home_colours';
+import { HomeIcons, type HomeIcon } from './home_icons';
 import { AlertKind, AlertPill } from './home_pieces';
 import { greetingLine, tabTitle } from './home_rules';
-import { useHomeScreenState, type HomeHost, type HomeTab } from './home_state';
+import { useHomeScreenState, type HomeHost, type HomeMenuValue, type HomeTab } from './home_state';
 import { HomeTexts as T } from './home_texts';
 import { HomeTopBar } from './home_top_bar';
 import { InvoicesOnlyTab, PaymentsOnlyTab } from './history_tabs';
 import { showWalletSheet } from './wallet_sheet';
+import './home.css';
 
 export interface HomeScreenProps {
   token: string;
@@ -83,22 +80,22 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
   const openTab = useCallback((index: HomeTab) => actions.openTab(index), [actions]);
   const onWallet = useCallback(() => void showWalletSheet(customer), [customer]);
   const onTransfer = useCallback(() => openTab(3), [openTab]);
+  const fromBell = useCallback(() => void actions.openInvoicesFromBell(), [actions]);
+  const onPayments = useCallback(() => openTab(2), [openTab]);
+  const onMenu = useCallback((value: HomeMenuValue) => void actions.onMenu(value), [actions]);
+  const openAllInvoices = useCallback(() => void host.openAllInvoices(), [host]);
+  const openAllPayments = useCallback(() => void host.openAllPayments(), [host]);
 
-  const hero = (
-    <AccountHeroCard
-      customer={customer}
-      lastReading={state.dashboard?.lastReading ?? null}
-      onWallet={onWallet}
-      onTransfer={onTransfer}
-    />
+  // The pieces are made again only when what they show changes: the home redraws on every step of its loads,
+  // and during its entrance a redraw of the whole page would hold up the frames.
+  const lastReading = state.dashboard?.lastReading ?? null;
+  const hero = useMemo(
+    () => <AccountHeroCard customer={customer} lastReading={lastReading} onWallet={onWallet} onTransfer={onTransfer} />,
+    [customer, lastReading, onWallet, onTransfer],
   );
-  const quickActions = (
-    <QuickActionsRow
-      unreadCount={state.unreadCount}
-      onInvoices={() => void actions.openInvoicesFromBell()}
-      onPayments={() => openTab(2)}
-      onUpload={() => openTab(3)}
-    />
+  const quickActions = useMemo(
+    () => <QuickActionsRow unreadCount={state.unreadCount} onInvoices={fromBell} onPayments={onPayments} onUpload={onTransfer} />,
+    [state.unreadCount, fromBell, onPayments, onTransfer],
   );
 
   // While the page makes its entrance only the top bar, the hero card, the quick actions and the bottom bar are
@@ -122,8 +119,8 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       heroCard={hero}
       quickActions={quickActions}
       onRefresh={actions.loadAll}
-      onOpenAllInvoices={() => void host.openAllInvoices()}
-      onOpenAllPayments={() => void host.openAllPayments()}
+      onOpenAllInvoices={openAllInvoices}
+      onOpenAllPayments={openAllPayments}
       onSectionsShown={onSectionsShown}
     />,
     builtTab(
@@ -133,7 +130,7 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
         dashboard={dashboardFor(1)}
         loading={state.loading}
         onRefresh={actions.loadAll}
-        onOpenAll={() => void host.openAllInvoices()}
+        onOpenAll={openAllInvoices}
       />,
     ),
     builtTab(
@@ -143,29 +140,31 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
         dashboard={dashboardFor(2)}
         loading={state.loading}
         onRefresh={actions.loadAll}
-        onOpenAll={() => void host.openAllPayments()}
+        onOpenAll={openAllPayments}
       />,
     ),
     builtTab(3, <TransfersTab key="transfers" token={token} onRefresh={actions.loadAll} onSubmitted={actions.loadAll} />),
   ];
 
   const title = tabTitle(state.currentTab);
+  const topBar = useMemo(
+    () => (
+      <HomeTopBar customer={customer} title={title} unreadCount={state.unreadCount} hasUnread={state.hasUnread} onBell={fromBell} onMenu={onMenu} />
+    ),
+    [customer, title, state.unreadCount, state.hasUnread, fromBell, onMenu],
+  );
+  const bottomBar = useMemo(() => <ZunNavBar selected={state.currentTab} onSelect={openTab} />, [state.currentTab, openTab]);
+  const theme = useTheme();
+  const colours = useMemo(() => homeColours(ZunDesign.palette(theme), ZunDesign.isDark(theme)), [theme]);
   return (
+    // The home's plain pieces read their colours from here; the box itself takes no part in the layout.
+    <div style={{ ...colours, display: 'contents' }}>
     <AppScaffold
       title={title ?? greetingLine(customer)}
-      titleContent={
-        <HomeTopBar
-          customer={customer}
-          title={title}
-          unreadCount={state.unreadCount}
-          hasUnread={state.hasUnread}
-          onBell={() => void actions.openInvoicesFromBell()}
-          onMenu={(value) => void actions.onMenu(value)}
-        />
-      }
+      titleContent={topBar}
       themeToggle={false}
       scroll={false}
-      bottomBar={<ZunNavBar selected={state.currentTab} onSelect={openTab} />}
+      bottomBar={bottomBar}
     >
       {state.currentTab !== 0 && state.error ? (
         <div style={{ paddingInline: 16, paddingBlockStart: 8 }}>
@@ -174,19 +173,53 @@ export function HomeScreen({ token, customer: openedWith }: HomeScreenProps) {
       ) : null}
       <ZunKeptTabs index={state.currentTab} tabs={tabs} padding={zunPagePadding()} />
     </AppScaffold>
+    </div>
   );
 }
 
-const destinations: readonly ZunTab[] = [
-  { label: T.navHome, icon: HomeOutlined, selectedIcon: Home },
-  { label: T.navInvoices, icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
-  { label: T.navPayments, icon: PaymentsOutlined, selectedIcon: Payments },
-  { label: T.navTransfer, icon: AccountBalanceOutlined, selectedIcon: AccountBalance },
+interface Destination {
+  label: string;
+  icon: HomeIcon;
+  selectedIcon: HomeIcon;
+}
+
+const destinations: readonly Destination[] = [
+  { label: T.navHome, icon: HomeIcons.homeOutlined, selectedIcon: HomeIcons.home },
+  { label: T.navInvoices, icon: HomeIcons.receiptOutlined, selectedIcon: HomeIcons.receipt },
+  { label: T.navPayments, icon: HomeIcons.paymentsOutlined, selectedIcon: HomeIcons.payments },
+  { label: T.navTransfer, icon: HomeIcons.bankOutlined, selectedIcon: HomeIcons.bank },
 ];
 
-/** The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). */
-export function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
-  return <ZunTabBar tabs={destinations} index={selected} onSelect={(index) => onSelect(index as HomeTab)} />;
-}
+/**
+ * The home's bottom bar; choosing "الفواتير" here only switches the tab (the bell marks things read). Plain
+ * buttons (home.css) drawn as the kit's tab bar draws its items; the selected one carries `Mui-selected`, the
+ * name the app gives a selected item everywhere.
+ */
+export const ZunNavBar = memo(function ZunNavBar({ selected, onSelect }: { selected: number; onSelect: (index: HomeTab) => void }) {
+  return (
+    <nav className="zun-home-nav">
+      <div className="zun-home-nav__row">
+        {destinations.map((tab, i) => {
+          const isSelected = i === selected;
+          const Icon = isSelected ? tab.selectedIcon : tab.icon;
+          return (
+            <button
+              key={i}
+              type="button"
+              className={isSelected ? 'zun-home-plain zun-home-nav__item Mui-selected' : 'zun-home-plain zun-home-nav__item'}
+              aria-current={isSelected ? 'page' : undefined}
+              onClick={() => {
+                if (!isSelected) onSelect(i as HomeTab);
+              }}
+            >
+              <Icon className="zun-home-nav__icon" />
+              <span className="zun-home-nav__label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
 
 export { ZunNavBar as _ZunNavBar };

@@ -1,27 +1,28 @@
 // The top of the subscriber home: a greeting with the photo on the home tab, the tab's title elsewhere, the
 // subscription number, the notification bell and the menu.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import Logout from '@mui/icons-material/Logout';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { useThemeMode } from '../../core/prefs/theme_prefs';
 import { ZunText } from '../../core/theme/zun_tokens';
 import { clampLines, useZunColors } from '../../core/ui/zun_base';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
-import { ZunBadgeIcon, ZunNetImage } from '../../core/ui';
+import { ZunNetImage } from '../../core/ui';
+import { badgeCountText } from '../../core/ui/zun_controls';
 import { absoluteFileUrl } from '../../data/api/api_service';
 import type { Customer } from '../../data/models/customer';
 import { bellCount, greetingLine, subscriptionLine } from './home_rules';
 import type { HomeMenuValue } from './home_state';
+import { HomeIcons } from './home_icons';
 import { HomeTexts as T } from './home_texts';
+import './home.css';
 
 export interface HomeTopBarProps {
   customer: Customer;
@@ -32,7 +33,7 @@ export interface HomeTopBarProps {
   onMenu: (value: HomeMenuValue) => void;
 }
 
-export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, onMenu }: HomeTopBarProps) {
+export const HomeTopBar = memo(function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, onMenu }: HomeTopBarProps) {
   const c = useZunColors();
   const avatar = absoluteFileUrl(customer.avatarUrl, true);
   return (
@@ -44,7 +45,7 @@ export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, on
           width={44}
           height={44}
           radius="50%"
-          fallback={<PersonOutline aria-hidden sx={{ color: c.primary }} />}
+          fallback={<HomeIcons.person style={{ color: c.primary }} />}
         />
       ) : null}
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -53,9 +54,29 @@ export function HomeTopBar({ customer, title, unreadCount, hasUnread, onBell, on
         </div>
         <div style={{ ...ZunText.caption(c), ...clampLines(1) }}>{subscriptionLine(customer)}</div>
       </div>
-      <ZunBadgeIcon count={bellCount(unreadCount, hasUnread)} onTap={onBell} />
+      <Bell count={bellCount(unreadCount, hasUnread)} onTap={onBell} />
       <HomeMenu onMenu={onMenu} />
     </div>
+  );
+});
+
+/**
+ * The notification bell with its count, as the kit's bell draws it, in plain elements (home.css). The count keeps
+ * the badge's names (`MuiBadge-badge`, `MuiBadge-invisible` while there is none), by which the app knows it.
+ */
+function Bell({ count, onTap }: { count: number; onTap: () => void }) {
+  return (
+    <ZunTooltip title={T.bell}>
+      <button type="button" className="zun-home-plain zun-home-icon-button" aria-label={T.bell} onClick={onTap}>
+        <span className="zun-home-badge">
+          <HomeIcons.bell />
+          {/* Isolated left to right, so "99+" does not read as "+99" in the right-to-left page. */}
+          <span className={count < 1 ? 'zun-home-badge__count MuiBadge-badge MuiBadge-invisible' : 'zun-home-badge__count MuiBadge-badge'}>
+            <span dir="ltr">{badgeCountText(count)}</span>
+          </span>
+        </span>
+      </button>
+    </ZunTooltip>
   );
 }
 
@@ -73,15 +94,17 @@ function HomeMenu({ onMenu }: { onMenu: (value: HomeMenuValue) => void }) {
   return (
     <>
       <ZunTooltip title={T.more}>
-        <IconButton
+        <button
+          type="button"
+          className="zun-home-plain zun-home-icon-button"
           aria-label={T.more}
           onClick={(e) => {
             setOpened(true);
             setAnchor(e.currentTarget);
           }}
         >
-          <MoreVert />
-        </IconButton>
+          <HomeIcons.more />
+        </button>
       </ZunTooltip>
       {opened ? (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -19,6 +19,7 @@ import { AppNavigator, useStillShown } from '../../core/navigation';
 import { namedRoute, prefetchPage } from '../../pages';
 import { ThemeToggleButton } from '../../core/theme/theme_toggle_button';
 import { ZunText } from '../../core/theme/zun_tokens';
+import { zunFontFamily } from '../../core/theme/zun_typography';
 import { useLatest } from '../../core/ui/use_latest';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
 import { ZunAlert, ZunCard, ZunPrimaryButton } from '../../core/ui/zun_ui';
@@ -50,7 +51,14 @@ function lockedOutMessage(error: unknown): string | null {
  * Most who sign in here are subscribers: their home is fetched once the form is taken in hand, so the tap on
  * the button finds it ready (the sign-in fetches it too, for a form filled without focus).
  */
-const prepareHome = () => void prefetchPage('HomeScreen');
+const prepareHome = () => {
+  void prefetchPage('HomeScreen');
+  // The home's figures are set in the bold face, which the form does not use: it is fetched now, so the home's
+  // first frame is laid out once, in its own font, rather than again when the face arrives.
+  if (typeof document !== 'undefined' && document.fonts) {
+    document.fonts.load(`700 16px ${zunFontFamily}`, '0123456789.,').catch(() => undefined);
+  }
+};
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -67,7 +75,8 @@ export function LoginScreen() {
   const inFlight = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const _goAdmin = async () => {
+  /** True once the signed-in side is on its way in. */
+  const _goAdmin = async (): Promise<boolean> => {
     try {
       await UnifiedSession.saveRole(UnifiedRole.admin);
     } catch (cause) {
@@ -76,14 +85,17 @@ export function LoginScreen() {
       throw cause;
     }
     void import('../../admin/services/document_service').then(({ DocumentService }) => DocumentService.instance.prefetch());
-    if (stillShown()) {
-      void AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain'));
-    }
+    if (!stillShown()) return false;
+    // Should the page fail to open, the form is usable again.
+    AppNavigator.pushAndRemoveAll(namedRoute('HomeShell', { onLogout: _adminLogout }, 'plain')).catch(() => {
+      if (stillShown()) setBusy(false);
+    });
+    return true;
   };
 
-  const _goCustomer = async (subscriptionNo: string, pass: string) => {
+  const _goCustomer = async (subscriptionNo: string, pass: string): Promise<boolean> => {
     // The subscriber home arrives while the sign-in request runs.
-    void prefetchPage('HomeScreen');
+    prepareHome();
     const { token, customer } = await CustomerApi.instance.login(subscriptionNo, pass);
     // The home's first load starts now, while the session is stored and the home opens.
     EarlyDashboard.start(token);
@@ -96,9 +108,12 @@ export function LoginScreen() {
       await SessionManager.instance.clear().catch(() => undefined);
       throw cause;
     }
-    if (stillShown()) {
-      void AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token, customer }, 'enhanced'));
-    }
+    if (!stillShown()) return false;
+    // Should the page fail to open, the form is usable again.
+    AppNavigator.pushAndRemoveAll(namedRoute('HomeScreen', { token, customer }, 'enhanced')).catch(() => {
+      if (stillShown()) setBusy(false);
+    });
+    return true;
   };
 
   const _login = async () => {
@@ -118,6 +133,9 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     setInvalid({ identifier: false, password: false });
+    // Once the signed-in side opens, the form stays as it is (busy) while that page comes in over it and takes its
+    // place: drawing it idle again would only cost the entering page's first frames.
+    let leaving = false;
     try {
       let adminRejected = false;
       try {
@@ -130,8 +148,7 @@ export function LoginScreen() {
         }
         adminRejected = true;
       }
-      if (adminRejected) await _goCustomer(id, password);
-      else await _goAdmin();
+      leaving = adminRejected ? await _goCustomer(id, password) : await _goAdmin();
     } catch (cause) {
       if (stillShown()) {
         const locked = lockedOutMessage(cause);
@@ -141,7 +158,7 @@ export function LoginScreen() {
       }
     } finally {
       inFlight.current = false;
-      if (stillShown()) setBusy(false);
+      if (stillShown() && !leaving) setBusy(false);
     }
   };
 
