@@ -40,12 +40,31 @@ const TYPEAHEAD_MS = 500;
 function ChoiceMenu<T extends string>({ label, icon, choices, value, onChoose, buttonStyle }: ZunChoiceMenuProps<T>) {
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // Closing: hidden at once, taken down after the frame. Removing the menu while one of its items has the focus
+  // makes the browser move the focus and work out styles inside that redraw (with the list redrawn beside it).
+  const [state, setState] = useState<'closed' | 'open' | 'closing'>('closed');
+  const open = state === 'open';
+  // Every opening and closing counts: a closing that an opening overtook leaves the menu (and the focus) alone.
+  // Each opening is a menu of its own, so one reopened while the last is going is placed and focused again.
+  const changes = useRef(0);
+  const openings = useRef(0);
   const close = useCallback(() => {
-    setOpen(false);
+    setState('closing');
+    const change = ++changes.current;
     // Given back in the same redraw, the focus would make the browser lay the page out there and then.
-    requestAnimationFrame(() => setTimeout(() => button.current?.focus({ preventScroll: true }), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (change !== changes.current) return;
+        button.current?.focus({ preventScroll: true });
+        setState('closed');
+      }, 0),
+    );
   }, []);
+  const show = () => {
+    changes.current++;
+    openings.current++;
+    setState('open');
+  };
   const choose = useCallback(
     (next: T) => {
       close();
@@ -62,13 +81,18 @@ function ChoiceMenu<T extends string>({ label, icon, choices, value, onChoose, b
           aria-haspopup="menu"
           aria-expanded={open}
           aria-controls={open ? id : undefined}
-          onClick={() => setOpen(true)}
+          onClick={show}
           style={buttonStyle}
         >
           {icon}
         </IconButton>
       </ZunTooltip>
-      {open ? createPortal(<MenuLayer id={id} anchor={button} choices={choices} value={value} onChoose={choose} onClose={close} />, document.body) : null}
+      {state !== 'closed'
+        ? createPortal(
+            <MenuLayer key={openings.current} id={id} anchor={button} choices={choices} value={value} onChoose={choose} onClose={close} closing={!open} />,
+            document.body,
+          )
+        : null}
     </>
   );
 }
@@ -82,9 +106,13 @@ interface MenuLayerProps<T extends string> {
   value: T;
   onChoose: (value: T) => void;
   onClose: () => void;
+  /** Closed and about to go: not seen, not reached. */
+  closing: boolean;
 }
 
-function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onClose }: MenuLayerProps<T>) {
+const GONE: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
+
+function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onClose, closing }: MenuLayerProps<T>) {
   const c = useZunColors();
   const { action } = useTheme().palette;
   const menu = useRef<HTMLDivElement>(null);
@@ -158,6 +186,9 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
   return (
     <div
       className="zun-menu-layer"
+      style={closing ? GONE : undefined}
+      inert={closing}
+      aria-hidden={closing || undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
