@@ -163,18 +163,13 @@ const FilterSegments = memo(function FilterSegments({
   return <ZunSegments segments={segments} value={filter} onChange={onFilter} style={{ flex: 1 }} />;
 });
 
+const SORT_ICON = <SortRounded />;
+
+// The icon and the button's look stay the same objects across sorts, so the menu's button is not drawn again.
 const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSort; onSort: (sort: CustomerSort) => void }) {
-  const c = useZunColors();
-  return (
-    <ZunChoiceMenu
-      label={T.sort}
-      icon={<SortRounded />}
-      choices={SORTS}
-      value={sort}
-      onChoose={onSort}
-      buttonStyle={{ border: `1px solid ${c.borderStrong}`, borderRadius: 10, width: 40, height: 40 }}
-    />
-  );
+  const { borderStrong } = useZunColors();
+  const look = useMemo(() => ({ border: `1px solid ${borderStrong}`, borderRadius: 10, width: 40, height: 40 }), [borderStrong]);
+  return <ZunChoiceMenu label={T.sort} icon={SORT_ICON} choices={SORTS} value={sort} onChoose={onSort} buttonStyle={look} />;
 });
 
 // Rows are kept: after a filter a subscriber still in view keeps his card and only moves, and after a sort the

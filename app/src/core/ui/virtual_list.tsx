@@ -121,17 +121,18 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
 /**
  * The element (a number used as the React key) each drawn item is given: the one it had when last drawn, else
  * one left by an item no longer drawn (the earliest first, so a list drawn anew keeps its elements in order),
- * else a new one. An item that appears twice keeps its element once. Null when rows are not kept.
+ * else a new one. An item that appears twice keeps its element once.
  */
-function useRowSlots<T>(drawn: readonly T[] | null): number[] | null {
-  const committed = useRef(new Map<T, number>());
-  const next = useRef(new Map<T, number>());
-  let slots: number[] | null = null;
-  if (drawn) {
-    const before = committed.current;
+class RowSlots<T> {
+  /** Item → element, as last put on the page. */
+  private committed = new Map<T, number>();
+  private pending = this.committed;
+
+  assign(drawn: readonly T[]): number[] {
+    const before = this.committed;
     const now = new Map<T, number>();
     const taken = new Set<number>();
-    slots = drawn.map((item) => {
+    const slots = drawn.map((item) => {
       const slot = before.get(item);
       if (slot === undefined || now.has(item)) return -1;
       now.set(item, slot);
@@ -139,8 +140,11 @@ function useRowSlots<T>(drawn: readonly T[] | null): number[] | null {
       return slot;
     });
     const free: number[] = [];
-    for (const slot of before.values()) if (!taken.has(slot)) free.push(slot);
-    let fresh = before.size === 0 ? 0 : Math.max(...before.values()) + 1;
+    let fresh = 0;
+    for (const slot of before.values()) {
+      if (!taken.has(slot)) free.push(slot);
+      fresh = Math.max(fresh, slot + 1);
+    }
     let f = 0;
     for (let i = 0; i < slots.length; i++) {
       if (slots[i] >= 0) continue;
@@ -148,11 +152,19 @@ function useRowSlots<T>(drawn: readonly T[] | null): number[] | null {
       slots[i] = slot;
       if (!now.has(drawn[i])) now.set(drawn[i], slot);
     }
-    next.current = now;
+    this.pending = now;
+    return slots;
   }
-  // What was drawn counts once it is on the page (a redraw React throws away changes nothing).
-  useLayoutEffect(() => {
-    committed.current = next.current;
-  });
-  return slots;
+
+  /** What was assigned last is on the page (a redraw React throws away changes nothing). */
+  commit(): void {
+    this.committed = this.pending;
+  }
+}
+
+/** Null when rows are not kept. */
+function useRowSlots<T>(drawn: readonly T[] | null): number[] | null {
+  const [slots] = useState(() => new RowSlots<T>());
+  useLayoutEffect(() => slots.commit());
+  return drawn ? slots.assign(drawn) : null;
 }
