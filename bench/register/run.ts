@@ -24,7 +24,8 @@ const SUBSCRIBERS = 10_000;
  * (under throttling most samples read "(program)").
  */
 const CPU_SLOWDOWN = Number(process.env.REGISTER_CPU_SLOWDOWN ?? 4);
-const SAMPLES = 15;
+/** Samples of each kind (REGISTER_SAMPLES for a quicker look). */
+const SAMPLES = Number(process.env.REGISTER_SAMPLES ?? 15);
 const AIM_MS = 50;
 /** The sample of each kind recorded as a trace when profiling. */
 const TRACED_SAMPLE = 5;

@@ -3,7 +3,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { ZunPalette } from '../../core/theme/zun_tokens';
 import { ZunTooltip } from '../../core/ui/zun_tooltip';
-import { ZunBadge, useZunColors } from '../../core/ui/zun_ui';
+import { ZunBadge } from '../../core/ui/zun_ui';
 import { money, safeText } from '../core/helpers';
 import { NameAvatar } from '../widgets/common';
 import type { RegisterEntry } from './customers_rules';
@@ -28,6 +28,8 @@ export function customerCardColours(c: ZunPalette): CSSProperties {
     '--zun-card-ink': c.ink,
     '--zun-card-ink-soft': c.inkSoft,
     '--zun-card-muted': c.inkMuted,
+    '--zun-card-danger': c.danger,
+    '--zun-card-success': c.success,
   } as CSSProperties;
 }
 
@@ -35,11 +37,13 @@ export function customerCardColours(c: ZunPalette): CSSProperties {
 const EDIT_PATH =
   'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
 
+// The balance's tones, from the custom properties the list sets.
+const OWES: CSSProperties = { color: 'var(--zun-card-danger)' };
+const SETTLED: CSSProperties = { color: 'var(--zun-card-success)' };
+
 // Plain elements with fixed classes (customer_card.css): a long register redraws every card in view after each
-// sort or filter change, and the toolkit's buttons work out their styles anew on every redraw. Only the tones
-// (balance, wallet) are set per card.
+// sort, and the toolkit's buttons work out their styles anew on every redraw. Only the balance's tone is set per card.
 function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
-  const c = useZunColors();
   const { record, active, balance, wallet } = entry;
   const owes = balance > 0;
   const name = safeText(record.name);
@@ -66,12 +70,12 @@ function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
           </span>
         </span>
         <span className="zun-register-card__amounts">
-          <span data-testid="card-balance" className="zun-register-card__balance" style={{ color: owes ? c.danger : c.success }}>
+          <span data-testid="card-balance" className="zun-register-card__balance" style={owes ? OWES : SETTLED}>
             {money(balance)}
           </span>
           <span className="zun-register-card__caption">{owes ? T.owes : T.settled}</span>
           {wallet > 0 ? (
-            <span data-testid="card-wallet" className="zun-register-card__caption zun-register-card__wallet" style={{ color: c.success }}>
+            <span data-testid="card-wallet" className="zun-register-card__caption zun-register-card__wallet">
               {`${T.walletPrefix}${money(wallet)}`}
             </span>
           ) : null}

@@ -34,8 +34,11 @@ import {
 import { CustomersTexts as T } from './customers_texts';
 import { HeroTags, SHELL_BOTTOM_ROOM } from './shell_layout';
 
-/** A card's height (three lines beside the avatar): the list's guess, so drawn cards rarely measure otherwise. */
-const CARD_ESTIMATE = 82;
+/** Every card's height (three lines beside the avatar; customer_card.css holds it to this). */
+const CARD_HEIGHT = 82;
+
+/** The search field's row: the field's 48 px under 8 px of padding, a fixed size laid out on its own. */
+const SEARCH_ROW = { padding: '8px 16px 0', flexShrink: 0, height: 56, boxSizing: 'border-box', contain: 'size layout' } as const;
 
 async function openAndReload(open: Promise<boolean | undefined>, reload: () => void): Promise<void> {
   if ((await open) === true) reload();
@@ -96,7 +99,8 @@ export function CustomersScreen() {
 
   return (
     <AppScaffold title={T.title} actions={refresh} fab={fab} scroll={false}>
-      <div style={{ padding: '8px 16px 0', flexShrink: 0 }}>
+      {/* Its own layout: a keystroke lays out the field alone, not the page around it. */}
+      <div style={SEARCH_ROW}>
         <form role="search" onSubmit={(event) => event.preventDefault()}>
           <ZunSearchField hint={T.searchHint} clearLabel={T.clear} onSearch={submit} onClear={cleared} />
         </form>
@@ -159,22 +163,18 @@ const FilterSegments = memo(function FilterSegments({
   return <ZunSegments segments={segments} value={filter} onChange={onFilter} style={{ flex: 1 }} />;
 });
 
+const SORT_ICON = <SortRounded />;
+
+// The icon and the button's look stay the same objects across sorts, so the menu's button is not drawn again.
 const SortButton = memo(function SortButton({ sort, onSort }: { sort: CustomerSort; onSort: (sort: CustomerSort) => void }) {
-  const c = useZunColors();
-  return (
-    <ZunChoiceMenu
-      label={T.sort}
-      icon={<SortRounded />}
-      choices={SORTS}
-      value={sort}
-      onChoose={onSort}
-      buttonStyle={{ border: `1px solid ${c.borderStrong}`, borderRadius: 10, width: 40, height: 40 }}
-    />
-  );
+  const { borderStrong } = useZunColors();
+  const look = useMemo(() => ({ border: `1px solid ${borderStrong}`, borderRadius: 10, width: 40, height: 40 }), [borderStrong]);
+  return <ZunChoiceMenu label={T.sort} icon={SORT_ICON} choices={SORTS} value={sort} onChoose={onSort} buttonStyle={look} />;
 });
 
-// Rows are keyed by position: after a sort or a filter the rows in view are the same elements given other
-// subscribers (an update, not a fresh mount), and the list's size bookkeeping need not start again.
+// Rows are kept: after a filter a subscriber still in view keeps his card and only moves, and after a sort the
+// cards in view are the same elements given other subscribers (an update, not a fresh mount). Cards are one
+// height, so nothing is measured.
 const RegisterList = memo(function RegisterList({ entries, reload }: { entries: readonly RegisterEntry[]; reload: () => void }) {
   // Stable across redraws, so a card whose subscriber stays in view is not drawn again after a filter change.
   const open = useCallback(
@@ -194,7 +194,9 @@ const RegisterList = memo(function RegisterList({ entries, reload }: { entries: 
       <ZunVirtualList
         items={entries}
         renderItem={renderItem}
-        estimateSize={CARD_ESTIMATE}
+        estimateSize={CARD_HEIGHT}
+        fixedSize
+        keepRows
         overscan={2}
         gap={8}
         aria-label={T.title}

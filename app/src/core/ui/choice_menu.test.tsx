@@ -95,4 +95,24 @@ describe('ZunChoiceMenu', () => {
     expect(document.activeElement).toBe(button());
     expect(chosen).toEqual([]);
   });
+
+  it('reopened before the closed menu is gone, it opens again on the new choice and the late closing leaves it open', async () => {
+    const chosen = open();
+    fireEvent.click(item('الأقل رصيدًا'));
+    expect(menu()).toBeNull();
+    fireEvent.click(button());
+    expect(menu()).not.toBeNull();
+    expect(document.activeElement).toBe(item('الأقل رصيدًا'));
+    expect(item('الأقل رصيدًا')).toHaveAttribute('aria-current', 'true');
+    await nextFrame();
+    expect(button()).toHaveAttribute('aria-expanded', 'true');
+    expect(document.activeElement).toBe(item('الأقل رصيدًا'));
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(1);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await nextFrame();
+    // Closed, it is taken down after the frame.
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+    expect(chosen).toEqual(['balance_asc']);
+  });
 });
+

@@ -6,13 +6,14 @@
 // Keyboard: the current choice has the focus when the menu opens; Up and Down (wrapping), Home and End move it,
 // typing a letter goes to the next choice that begins with what was typed, Enter or Space chooses, Escape and Tab
 // close. A tap outside closes it. The focus goes back to the button a frame after the menu closes.
-import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useZunColors } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
+import { useLatest } from './use_latest';
 import './choice_menu.css';
 
 export interface ZunChoice<T extends string> {
@@ -40,35 +41,71 @@ const TYPEAHEAD_MS = 500;
 function ChoiceMenu<T extends string>({ label, icon, choices, value, onChoose, buttonStyle }: ZunChoiceMenuProps<T>) {
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // Closing: hidden at once, taken down after the frame. Removing the menu while one of its items has the focus
+  // makes the browser move the focus and work out styles inside that redraw (with the list redrawn beside it).
+  const [state, setState] = useState<'closed' | 'open' | 'closing'>('closed');
+  const open = state === 'open';
+  // Every opening and closing counts: a closing that an opening overtook leaves the menu (and the focus) alone.
+  // Each opening is a menu of its own, so one reopened while the last is going is placed and focused again.
+  const changes = useRef(0);
+  const [opening, setOpening] = useState(0);
+  const latest = useLatest({ value, onChoose });
+  // A closing menu keeps the mark where it was (its items are not drawn again); an open one marks the current choice.
+  const [marked, setMarked] = useState(value);
   const close = useCallback(() => {
-    setOpen(false);
+    setState('closing');
+    setMarked(latest.current.value);
+    const change = ++changes.current;
     // Given back in the same redraw, the focus would make the browser lay the page out there and then.
-    requestAnimationFrame(() => setTimeout(() => button.current?.focus({ preventScroll: true }), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (change !== changes.current) return;
+        button.current?.focus({ preventScroll: true });
+        setState('closed');
+      }, 0),
+    );
+  }, [latest]);
+  const show = useCallback(() => {
+    changes.current++;
+    setOpening((n) => n + 1);
+    setState('open');
   }, []);
   const choose = useCallback(
     (next: T) => {
       close();
-      if (next !== value) onChoose(next);
+      const now = latest.current;
+      if (next !== now.value) now.onChoose(next);
     },
-    [close, value, onChoose],
+    [close, latest],
   );
-  return (
-    <>
+  // The toolkit's button is made once: opening and closing change its two attributes here, not by a redraw of
+  // the button (which works out its styles anew).
+  const trigger = useMemo(
+    () => (
       <ZunTooltip title={label}>
-        <IconButton
-          ref={button}
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={open}
-          aria-controls={open ? id : undefined}
-          onClick={() => setOpen(true)}
-          style={buttonStyle}
-        >
+        <IconButton ref={button} aria-label={label} aria-haspopup="menu" aria-expanded={false} onClick={show} style={buttonStyle}>
           {icon}
         </IconButton>
       </ZunTooltip>
-      {open ? createPortal(<MenuLayer id={id} anchor={button} choices={choices} value={value} onChoose={choose} onClose={close} />, document.body) : null}
+    ),
+    [label, icon, buttonStyle, show],
+  );
+  useLayoutEffect(() => {
+    const el = button.current;
+    if (!el) return;
+    el.setAttribute('aria-expanded', String(open));
+    if (open) el.setAttribute('aria-controls', id);
+    else el.removeAttribute('aria-controls');
+  }, [open, id, trigger]);
+  return (
+    <>
+      {trigger}
+      {state !== 'closed'
+        ? createPortal(
+            <MenuLayer key={opening} id={id} anchor={button} choices={choices} value={open ? value : marked} onChoose={choose} onClose={close} closing={!open} />,
+            document.body,
+          )
+        : null}
     </>
   );
 }
@@ -82,9 +119,13 @@ interface MenuLayerProps<T extends string> {
   value: T;
   onChoose: (value: T) => void;
   onClose: () => void;
+  /** Closed and about to go: not seen, not reached. */
+  closing: boolean;
 }
 
-function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onClose }: MenuLayerProps<T>) {
+const GONE: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
+
+function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onClose, closing }: MenuLayerProps<T>) {
   const c = useZunColors();
   const { action } = useTheme().palette;
   const menu = useRef<HTMLDivElement>(null);
@@ -143,6 +184,33 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
     }
   };
 
+  const items = useMemo(
+    () =>
+      choices.map((choice) => {
+        const chosen = choice.value === value;
+        return (
+          <button
+            key={choice.value}
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className="zun-menu__item"
+            data-chosen={chosen ? '' : undefined}
+            aria-current={chosen || undefined}
+            // The focus stays where it is on a press: the choice closes the menu anyway.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => onChoose(choice.value)}
+          >
+            <span className="zun-menu__mark" aria-hidden>
+              {chosen ? <CheckRounded fontSize="small" /> : null}
+            </span>
+            <span className="zun-menu__label">{choice.label}</span>
+          </button>
+        );
+      }),
+    [choices, value, onChoose],
+  );
+
   const colours = {
     '--zun-menu-border': c.border,
     '--zun-menu-surface': c.surface,
@@ -158,33 +226,15 @@ function MenuLayer<T extends string>({ id, anchor, choices, value, onChoose, onC
   return (
     <div
       className="zun-menu-layer"
+      style={closing ? GONE : undefined}
+      inert={closing}
+      aria-hidden={closing || undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
     >
       <div ref={menu} id={id} role="menu" className="zun-menu" style={colours} onKeyDown={onKeyDown}>
-        {choices.map((choice) => {
-          const chosen = choice.value === value;
-          return (
-            <button
-              key={choice.value}
-              type="button"
-              role="menuitem"
-              tabIndex={-1}
-              className="zun-menu__item"
-              data-chosen={chosen ? '' : undefined}
-              aria-current={chosen || undefined}
-              // The focus stays where it is on a press: the choice closes the menu anyway.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => onChoose(choice.value)}
-            >
-              <span className="zun-menu__mark" aria-hidden>
-                {chosen ? <CheckRounded fontSize="small" /> : null}
-              </span>
-              <span className="zun-menu__label">{choice.label}</span>
-            </button>
-          );
-        })}
+        {items}
       </div>
     </div>
   );

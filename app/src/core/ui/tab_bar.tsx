@@ -101,7 +101,16 @@ export function ZunKeptTabs({ index, tabs, padding }: ZunKeptTabsProps) {
             role="tabpanel"
             aria-hidden={!shown || undefined}
             inert={!shown}
-            style={{ gridArea: '1 / 1', minHeight: 0, display: 'flex', flexDirection: 'column', visibility: shown ? 'visible' : 'hidden' }}
+            // A hidden tab is also out of style, layout and paint (its state and scroll position are kept), so a
+            // redraw of the shown tab does not walk the others.
+            style={{
+              gridArea: '1 / 1',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: shown ? 'visible' : 'hidden',
+              contentVisibility: shown ? 'visible' : 'hidden',
+            }}
           >
             <ZunScrollArea padding={padding}>{tab}</ZunScrollArea>
           </div>

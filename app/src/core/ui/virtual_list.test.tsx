@@ -44,4 +44,36 @@ describe('ZunVirtualList', () => {
     expect(screen.getByText('row 5000')).toBeInTheDocument();
     expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
   });
+
+  test('kept rows: after a filter an item still drawn keeps its element; a new order reuses the elements in place', () => {
+    const items = Array.from({ length: 200 }, (_, i) => ({ label: `item ${i}` }));
+    const list = (shown: readonly { label: string }[]) => (
+      <ZunScrollArea>
+        <ZunVirtualList items={shown} estimateSize={60} fixedSize keepRows renderItem={(r) => <span>{r.label}</span>} />
+      </ZunScrollArea>
+    );
+    const rowOf = (label: string) => screen.getByText(label).closest('[role="listitem"]');
+    const { rerenderZun } = renderZun(list(items));
+    const first = screen.getAllByRole('listitem');
+    const before = new Map(first.map((row) => [row.textContent, row]));
+
+    // Every third item filtered out: those that stay in view are the same elements, now at their new places.
+    const filtered = items.filter((_, i) => i % 3 !== 1);
+    rerenderZun(list(filtered));
+    const after = screen.getAllByRole('listitem');
+    expect(after.map((row) => row.textContent)).toEqual(filtered.slice(0, after.length).map((r) => r.label));
+    const stayed = after.filter((row) => before.has(row.textContent));
+    expect(stayed.length).toBeGreaterThan(after.length / 2);
+    for (const row of stayed) expect(row).toBe(before.get(row.textContent));
+    expect(rowOf('item 2')).toHaveAttribute('aria-posinset', '2');
+    expect(rowOf('item 2')!.style.transform).toBe('translateY(60px)');
+
+    // Another order with none of the drawn items in view: the same elements, in the same order, show the others.
+    const shown = screen.getAllByRole('listitem');
+    const reversed = [...filtered].reverse();
+    rerenderZun(list(reversed));
+    const redrawn = screen.getAllByRole('listitem');
+    expect(redrawn.map((row) => row.textContent)).toEqual(reversed.slice(0, redrawn.length).map((r) => r.label));
+    expect(redrawn.slice(0, shown.length)).toEqual(shown.slice(0, redrawn.length));
+  });
 });

@@ -11,6 +11,17 @@ export interface ZunVirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The expected height of a row (px); rows are measured once drawn, so this is only the first guess. */
   estimateSize: number;
+  /**
+   * Every row is exactly `estimateSize` tall: rows are placed by it and never measured, so a change of the
+   * list lays out only the rows that changed and nothing is measured again after the frame.
+   */
+  fixedSize?: boolean;
+  /**
+   * A row whose item (the same value) is still drawn after the list changes keeps its element and only moves;
+   * the elements of rows that left are given to the rows that came, in order. A filter then leaves the rows
+   * that stay untouched, and a new order redraws the rows in place rather than making new ones.
+   */
+  keepRows?: boolean;
   getKey?: (item: T, index: number) => Key;
   /** Rows drawn beyond each end of the view. Default 8. */
   overscan?: number;
@@ -23,7 +34,7 @@ export interface ZunVirtualListProps<T> {
 }
 
 export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
-  const { items, renderItem, estimateSize, getKey, overscan = 8, gap = 0, dividers = false, 'aria-label': label } = props;
+  const { items, renderItem, estimateSize, fixedSize = false, keepRows = false, getKey, overscan = 8, gap = 0, dividers = false, 'aria-label': label } = props;
   const contextScroll = useScrollElement();
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(contextScroll);
@@ -72,6 +83,7 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
   });
 
   const rows = virtualizer.getVirtualItems();
+  const slots = useRowSlots(keepRows ? rows.map((row) => items[row.index]) : null);
   return (
     <div
       ref={listRef}
@@ -79,14 +91,15 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
       aria-label={label}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
-      {rows.map((row) => (
+      {rows.map((row, i) => (
         <div
-          key={row.key}
+          key={slots ? slots[i] : row.key}
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
+          // Read by the measuring; rows of one fixed size are never measured.
+          data-index={fixedSize ? undefined : row.index}
+          ref={fixedSize ? undefined : virtualizer.measureElement}
           style={{
             position: 'absolute',
             insetBlockStart: 0,
@@ -103,4 +116,55 @@ export function ZunVirtualList<T>(props: ZunVirtualListProps<T>) {
       ))}
     </div>
   );
+}
+
+/**
+ * The element (a number used as the React key) each drawn item is given: the one it had when last drawn, else
+ * one left by an item no longer drawn (the earliest first, so a list drawn anew keeps its elements in order),
+ * else a new one. An item that appears twice keeps its element once.
+ */
+class RowSlots<T> {
+  /** Item → element, as last put on the page. */
+  private committed = new Map<T, number>();
+  private pending = this.committed;
+
+  assign(drawn: readonly T[]): number[] {
+    const before = this.committed;
+    const now = new Map<T, number>();
+    const taken = new Set<number>();
+    const slots = drawn.map((item) => {
+      const slot = before.get(item);
+      if (slot === undefined || now.has(item)) return -1;
+      now.set(item, slot);
+      taken.add(slot);
+      return slot;
+    });
+    const free: number[] = [];
+    let fresh = 0;
+    for (const slot of before.values()) {
+      if (!taken.has(slot)) free.push(slot);
+      fresh = Math.max(fresh, slot + 1);
+    }
+    let f = 0;
+    for (let i = 0; i < slots.length; i++) {
+      if (slots[i] >= 0) continue;
+      const slot = f < free.length ? free[f++] : fresh++;
+      slots[i] = slot;
+      if (!now.has(drawn[i])) now.set(drawn[i], slot);
+    }
+    this.pending = now;
+    return slots;
+  }
+
+  /** What was assigned last is on the page (a redraw React throws away changes nothing). */
+  commit(): void {
+    this.committed = this.pending;
+  }
+}
+
+/** Null when rows are not kept. */
+function useRowSlots<T>(drawn: readonly T[] | null): number[] | null {
+  const [slots] = useState(() => new RowSlots<T>());
+  useLayoutEffect(() => slots.commit());
+  return drawn ? slots.assign(drawn) : null;
 }
