@@ -28,6 +28,7 @@ const probe = `(() => {
   w.__paints = [];
   const onInput = (e) => {
     const t0 = e.timeStamp;
+    w.__inputAt = t0;
     requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
   };
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
@@ -71,6 +72,8 @@ function networkMs(routes: string[]): number {
 }
 
 const profileDir = process.env.CYCLE_PROFILE?.trim() || '';
+/** With CYCLE_TRACE_ONLY=1 the traces are kept without the CPU profiler (whose sampling slows the page down). */
+const traceOnly = Boolean(process.env.CYCLE_TRACE_ONLY);
 
 interface ProfileNode {
   id: number;
@@ -134,8 +137,10 @@ try {
   const cdp = await context.newCDPSession(page);
 
   const keepProfile = async (name: string, trace: Buffer) => {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     fs.mkdirSync(profileDir, { recursive: true });
+    fs.writeFileSync(path.join(profileDir, `${name}.trace.json`), trace);
+    if (traceOnly) return;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     fs.writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
     fs.writeFileSync(path.join(profileDir, `${name}.trace.json`), trace);
     console.log(`${name}: heaviest functions by own time (4× CPU)\n${heaviest(profile).join('\n')}`);
@@ -158,9 +163,11 @@ try {
     networkMs([]);
     const profiling = profileDir !== '' && round === 0;
     if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      if (!traceOnly) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
     // The button is found before the clock starts: a locator's role query walks the whole document on the
@@ -184,7 +191,7 @@ try {
     await entry.fill(String(previous + 10));
     networkMs([]);
     if (profiling) {
-      await cdp.send('Profiler.start');
+      if (!traceOnly) await cdp.send('Profiler.start');
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
     t0 = (await page.evaluate('performance.now()')) as number;
@@ -196,6 +203,19 @@ try {
     // The field holds the focus since it was filled: Enter goes straight to it, with no locator query timed.
     await page.keyboard.press('Enter');
     t1 = await rowDone;
+    if (process.env.CYCLE_DEBUG) {
+      const marks = await page.evaluate(`(() => {
+        const t0 = ${t0};
+        const r = (x) => Math.round(x - t0);
+        return {
+          input: r(window.__inputAt),
+          requests: performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.name.includes('admin_api'))
+            .map((e) => [new URL(e.name).searchParams.get('r'), r(e.startTime), r(e.requestStart), r(e.responseStart), r(e.responseEnd)].join(' ')),
+          done: r(${t1}),
+        };
+      })()`);
+      console.log('save timeline (ms from the clock start; requests: start, sent, first byte, end)', marks);
+    }
     if (profiling) await keepProfile('save', await browser.stopTracing());
     await networkDone(['readings/create', 'readings/batch-status']);
     save.push(t1 - t0);
