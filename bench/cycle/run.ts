@@ -1,10 +1,13 @@
 // The reading cycle with 10,000 subscribers in Chromium at 4× CPU slowdown: from accepting the cycle date to the
 // list drawn, and from Enter in the entry sheet to the list and figures redrawn with that row done; each also
-// without the time its requests spent on the network (the app's own time). Each end is seen in the page itself,
-// on the document's own changes, so waiting for it puts no polling on the throttled main thread.
+// without the time its requests spent on the network (the app's own time). Each span starts at the input's own
+// time stamp in the page (what the harness spends sending it is reported apart, as harnessLagBeforeInputMs) and
+// ends after the frame that shows the change, seen on the document's own changes, so waiting for it puts no
+// polling on the throttled main thread. With CYCLE_DEBUG=1 each save's requests are listed against the key press.
 // Run: npx tsx bench/cycle/run.ts (after `npm run build`). With CYCLE_PROFILE=<dir>, the first round's open and
 // save are also recorded as Chrome CPU profiles and traces (open.cpuprofile, open.trace.json, save.…: DevTools'
-// Performance panel reads them), and their heaviest functions and main-thread work are printed.
+// Performance panel reads them), and their heaviest functions and main-thread work are printed; with
+// CYCLE_TRACE_ONLY=1 the traces alone (the CPU profiler's sampling slows the page down).
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchRoot as root, openConsoleBench } from '../support/console_bench.js';
@@ -18,18 +21,18 @@ const AIM_OPEN_MS = 1000;
 const AIM_APP_MS = 150;
 
 /**
- * In the page: from the event's own time stamp to just after the next frame was painted (a timer queued from
- * the animation-frame callback runs after that frame). Read with `__lastPaintMs()` after each input.
+ * In the page: the time stamp of the first key press or click after `__armInput()` (the moment the browser took
+ * the input, before the page handles it; an Enter that submits a form also clicks its button, later, which is
+ * not taken), and the helpers below.
  */
 const probe = `(() => {
   const w = window;
   // Room for every request of the run (the default keeps the first 250 entries only).
   performance.setResourceTimingBufferSize(100000);
-  w.__paints = [];
+  w.__inputAt = null;
+  w.__armInput = () => { w.__inputAt = null; };
   const onInput = (e) => {
-    const t0 = e.timeStamp;
-    w.__inputAt = t0;
-    requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
+    if (w.__inputAt === null) w.__inputAt = e.timeStamp;
   };
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
   // The cycle page's rows: those under the nearest ancestor of the progress line that holds a list.
@@ -151,6 +154,9 @@ try {
   const openApp: number[] = [];
   const save: number[] = [];
   const saveApp: number[] = [];
+  // From the bench's own clock start to the input's time stamp: the harness sending the input (not timed since).
+  const openLag: number[] = [];
+  const saveLag: number[] = [];
   for (let round = 0; round < SAMPLES; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: ShellTexts.newReadingCycle }).click();
@@ -173,14 +179,16 @@ try {
     // The button is found before the clock starts: a locator's role query walks the whole document on the
     // throttled main thread, which is the harness's work, not the app's. The tap goes to its centre.
     const acceptBox = (await accept.boundingBox())!;
-    let t0 = (await page.evaluate('performance.now()')) as number;
+    let t0 = (await page.evaluate('window.__armInput(), performance.now()')) as number;
     const listDrawn = page.evaluate('window.__until(() => window.__cycleRows().length > 0)') as Promise<number>;
     await page.mouse.click(acceptBox.x + acceptBox.width / 2, acceptBox.y + acceptBox.height / 2);
     let t1 = await listDrawn;
+    let input = (await page.evaluate('window.__inputAt')) as number;
     if (profiling) await keepProfile('open', await browser.stopTracing());
     await networkDone(['readings/batch-status']);
-    open.push(t1 - t0);
-    openApp.push(t1 - t0 - networkMs(['readings/batch-status']));
+    open.push(t1 - input);
+    openApp.push(t1 - input - networkMs(['readings/batch-status']));
+    openLag.push(input - t0);
 
     const progress = page.getByTestId('cycle-progress');
     const before = await progress.textContent();
@@ -194,7 +202,7 @@ try {
       if (!traceOnly) await cdp.send('Profiler.start');
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
-    t0 = (await page.evaluate('performance.now()')) as number;
+    t0 = (await page.evaluate('window.__armInput(), performance.now()')) as number;
     // Redrawn: the progress moved and the row entered (the first) shows its stored reading.
     const rowDone = page.evaluate(
       `window.__until(() => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== ${JSON.stringify(before)}
@@ -203,23 +211,24 @@ try {
     // The field holds the focus since it was filled: Enter goes straight to it, with no locator query timed.
     await page.keyboard.press('Enter');
     t1 = await rowDone;
+    input = (await page.evaluate('window.__inputAt')) as number;
     if (process.env.CYCLE_DEBUG) {
       const marks = await page.evaluate(`(() => {
-        const t0 = ${t0};
+        const t0 = ${input};
         const r = (x) => Math.round(x - t0);
         return {
-          input: r(window.__inputAt),
-          requests: performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.name.includes('admin_api'))
+          requests: performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && e.name.includes('admin_api'))
             .map((e) => [new URL(e.name).searchParams.get('r'), r(e.startTime), r(e.requestStart), r(e.responseStart), r(e.responseEnd)].join(' ')),
           done: r(${t1}),
         };
       })()`);
-      console.log('save timeline (ms from the clock start; requests: start, sent, first byte, end)', marks);
+      console.log('save timeline (ms from the key press; requests: start, sent, first byte, end)', marks);
     }
     if (profiling) await keepProfile('save', await browser.stopTracing());
     await networkDone(['readings/create', 'readings/batch-status']);
-    save.push(t1 - t0);
-    saveApp.push(t1 - t0 - networkMs(['readings/create', 'readings/batch-status']));
+    save.push(t1 - input);
+    saveApp.push(t1 - input - networkMs(['readings/create', 'readings/batch-status']));
+    saveLag.push(input - t0);
     // The invoice sheet follows the redraw; close it and leave the cycle for the next round.
     await page.getByText(CycleTexts.invoiceReady).waitFor();
     await page.keyboard.press('Escape');
@@ -238,6 +247,7 @@ try {
     dateAcceptedToListAppMs: summary(openApp),
     enterToRowDoneMs: summary(save),
     enterToRowDoneAppMs: summary(saveApp),
+    harnessLagBeforeInputMs: { open: summary(openLag), save: summary(saveLag) },
   };
   console.log(JSON.stringify(result, null, 2));
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });

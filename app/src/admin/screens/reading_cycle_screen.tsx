@@ -544,6 +544,9 @@ const CycleRowCard = memo(function CycleRowCard({
 
 function InvoiceMenu({ entry, onInvoice }: { entry: CycleEntry; onInvoice: (e: CycleEntry, action: 'print' | 'share') => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (and kept for its closing motion): a row turning done draws only
+  // its button.
+  const [used, setUsed] = useState(false);
   const choose = (action: 'print' | 'share') => {
     setAnchor(null);
     onInvoice(entry, action);
@@ -551,14 +554,22 @@ function InvoiceMenu({ entry, onInvoice }: { entry: CycleEntry; onInvoice: (e: C
   return (
     <>
       <ZunTooltip title={T.invoiceMenu}>
-        <IconButton aria-label={T.invoiceMenu} onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton
+          aria-label={T.invoiceMenu}
+          onClick={(event) => {
+            setUsed(true);
+            setAnchor(event.currentTarget);
+          }}
+        >
           <MoreVertRounded />
         </IconButton>
       </ZunTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('print')}>{T.printA6}</MenuItem>
-        <MenuItem onClick={() => choose('share')}>{T.share}</MenuItem>
-      </Menu>
+      {used && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose('print')}>{T.printA6}</MenuItem>
+          <MenuItem onClick={() => choose('share')}>{T.share}</MenuItem>
+        </Menu>
+      )}
     </>
   );
 }
