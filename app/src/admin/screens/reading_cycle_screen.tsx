@@ -551,8 +551,10 @@ function InvoiceMenu({ entry, onInvoice }: { entry: CycleEntry; onInvoice: (e: C
     setAnchor(null);
     onInvoice(entry, action);
   };
+  // The button (44 px to the touch) stands out of a box no taller than the row's icon: a done row is exactly as
+  // tall as a pending one, so that a row turning done moves nothing below it and the list measures nothing again.
   return (
-    <>
+    <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
       <ZunTooltip title={T.invoiceMenu}>
         <IconButton
           aria-label={T.invoiceMenu}
@@ -570,7 +572,7 @@ function InvoiceMenu({ entry, onInvoice }: { entry: CycleEntry; onInvoice: (e: C
           <MenuItem onClick={() => choose('share')}>{T.share}</MenuItem>
         </Menu>
       )}
-    </>
+    </div>
   );
 }
 
