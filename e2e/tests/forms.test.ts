@@ -169,7 +169,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('cycle-saved-invoice-sheet');
     await page.keyboard.press('Escape');
     await expect(page.getByText(CycleTexts.invoiceReady)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: CycleTexts.invoiceMenu }).first()).toBeFocused();
+    await expect(page.locator(':focus')).toHaveAccessibleName(CycleTexts.invoiceMenu);
     await shot('cycle-row-done');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem', { name: CycleTexts.printA6 })).toBeVisible();

@@ -583,14 +583,24 @@ function EntrySheet({ entry: e, close }: { entry: CycleEntry; close: (typed: { r
   const [fee, setFee] = useState('0');
   // Saved once: the sheet may still be on its way down when Enter comes again.
   const saved = useRef(false);
+  const save = () => {
+    if (saved.current) return;
+    saved.current = true;
+    close({ reading, fee });
+  };
   return (
     <form
       dir="rtl"
       onSubmit={(event) => {
         event.preventDefault();
-        if (saved.current) return;
-        saved.current = true;
-        close({ reading, fee });
+        save();
+      }}
+      // Enter in a field saves at once, as the form's own submission would, without the browser's round of
+      // key press, text input and a click on the save button first.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        save();
       }}
       style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}
     >

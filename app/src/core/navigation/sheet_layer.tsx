@@ -74,8 +74,10 @@ export function SheetLayer(props: OverlayProps): ReactElement {
         role: 'dialog',
         'aria-modal': true,
         'aria-label': entry.label,
-        // A closing sheet keeps the focus until it has gone, but takes no more keys or taps (no second save).
-        ...(open ? null : { onKeyDownCapture: swallow, onKeyUpCapture: swallow, onKeyPressCapture: swallow, style: { pointerEvents: 'none' as const } }),
+        // A closing sheet keeps the focus until it has gone, but takes no more keys or taps (no second save). Its
+        // style stays as it is: a change there would make the browser work out the style of all its content again
+        // in the frame that starts the slide.
+        ...(open ? null : CLOSING),
       },
     },
     sx: { zIndex: z },
@@ -92,6 +94,15 @@ function swallow(event: React.SyntheticEvent): void {
   event.preventDefault();
   event.stopPropagation();
 }
+
+const CLOSING = {
+  onKeyDownCapture: swallow,
+  onKeyUpCapture: swallow,
+  onKeyPressCapture: swallow,
+  onPointerDownCapture: swallow,
+  onMouseDownCapture: swallow,
+  onClickCapture: swallow,
+};
 
 type Timeout = number | { enter?: number; exit?: number } | undefined;
 
