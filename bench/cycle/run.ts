@@ -1,10 +1,13 @@
 // The reading cycle with 10,000 subscribers in Chromium at 4× CPU slowdown: from accepting the cycle date to the
 // list drawn, and from Enter in the entry sheet to the list and figures redrawn with that row done; each also
-// without the time its requests spent on the network (the app's own time). Each end is seen in the page itself,
-// on the document's own changes, so waiting for it puts no polling on the throttled main thread.
+// without the time its requests spent on the network (the app's own time). Each span starts at the input's own
+// time stamp in the page (what the harness spends sending it is reported apart, as harnessLagBeforeInputMs) and
+// ends after the frame that shows the change, seen on the document's own changes, so waiting for it puts no
+// polling on the throttled main thread. With CYCLE_DEBUG=1 each save's requests are listed against the key press.
 // Run: npx tsx bench/cycle/run.ts (after `npm run build`). With CYCLE_PROFILE=<dir>, the first round's open and
 // save are also recorded as Chrome CPU profiles and traces (open.cpuprofile, open.trace.json, save.…: DevTools'
-// Performance panel reads them), and their heaviest functions and main-thread work are printed.
+// Performance panel reads them), and their heaviest functions and main-thread work are printed; with
+// CYCLE_TRACE_ONLY=1 the traces alone (the CPU profiler's sampling slows the page down).
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchRoot as root, openConsoleBench } from '../support/console_bench.js';
@@ -18,17 +21,18 @@ const AIM_OPEN_MS = 1000;
 const AIM_APP_MS = 150;
 
 /**
- * In the page: from the event's own time stamp to just after the next frame was painted (a timer queued from
- * the animation-frame callback runs after that frame). Read with `__lastPaintMs()` after each input.
+ * In the page: the time stamp of the first key press or click after `__armInput()` (the moment the browser took
+ * the input, before the page handles it; an Enter that submits a form also clicks its button, later, which is
+ * not taken), and the helpers below.
  */
 const probe = `(() => {
   const w = window;
   // Room for every request of the run (the default keeps the first 250 entries only).
   performance.setResourceTimingBufferSize(100000);
-  w.__paints = [];
+  w.__inputAt = null;
+  w.__armInput = () => { w.__inputAt = null; };
   const onInput = (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => w.__paints.push(performance.now() - t0), 0));
+    if (w.__inputAt === null) w.__inputAt = e.timeStamp;
   };
   for (const type of ['keydown', 'click']) document.addEventListener(type, onInput, true);
   // The cycle page's rows: those under the nearest ancestor of the progress line that holds a list.
@@ -71,6 +75,8 @@ function networkMs(routes: string[]): number {
 }
 
 const profileDir = process.env.CYCLE_PROFILE?.trim() || '';
+/** With CYCLE_TRACE_ONLY=1 the traces are kept without the CPU profiler (whose sampling slows the page down). */
+const traceOnly = Boolean(process.env.CYCLE_TRACE_ONLY);
 
 interface ProfileNode {
   id: number;
@@ -134,8 +140,10 @@ try {
   const cdp = await context.newCDPSession(page);
 
   const keepProfile = async (name: string, trace: Buffer) => {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     fs.mkdirSync(profileDir, { recursive: true });
+    fs.writeFileSync(path.join(profileDir, `${name}.trace.json`), trace);
+    if (traceOnly) return;
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     fs.writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
     fs.writeFileSync(path.join(profileDir, `${name}.trace.json`), trace);
     console.log(`${name}: heaviest functions by own time (4× CPU)\n${heaviest(profile).join('\n')}`);
@@ -146,6 +154,9 @@ try {
   const openApp: number[] = [];
   const save: number[] = [];
   const saveApp: number[] = [];
+  // From the bench's own clock start to the input's time stamp: the harness sending the input (not timed since).
+  const openLag: number[] = [];
+  const saveLag: number[] = [];
   for (let round = 0; round < SAMPLES; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: ShellTexts.newReadingCycle }).click();
@@ -158,22 +169,26 @@ try {
     networkMs([]);
     const profiling = profileDir !== '' && round === 0;
     if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      if (!traceOnly) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
     // The button is found before the clock starts: a locator's role query walks the whole document on the
     // throttled main thread, which is the harness's work, not the app's. The tap goes to its centre.
     const acceptBox = (await accept.boundingBox())!;
-    let t0 = (await page.evaluate('performance.now()')) as number;
+    let t0 = (await page.evaluate('window.__armInput(), performance.now()')) as number;
     const listDrawn = page.evaluate('window.__until(() => window.__cycleRows().length > 0)') as Promise<number>;
     await page.mouse.click(acceptBox.x + acceptBox.width / 2, acceptBox.y + acceptBox.height / 2);
     let t1 = await listDrawn;
+    let input = (await page.evaluate('window.__inputAt')) as number;
     if (profiling) await keepProfile('open', await browser.stopTracing());
     await networkDone(['readings/batch-status']);
-    open.push(t1 - t0);
-    openApp.push(t1 - t0 - networkMs(['readings/batch-status']));
+    open.push(t1 - input);
+    openApp.push(t1 - input - networkMs(['readings/batch-status']));
+    openLag.push(input - t0);
 
     const progress = page.getByTestId('cycle-progress');
     const before = await progress.textContent();
@@ -184,10 +199,10 @@ try {
     await entry.fill(String(previous + 10));
     networkMs([]);
     if (profiling) {
-      await cdp.send('Profiler.start');
+      if (!traceOnly) await cdp.send('Profiler.start');
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] });
     }
-    t0 = (await page.evaluate('performance.now()')) as number;
+    t0 = (await page.evaluate('window.__armInput(), performance.now()')) as number;
     // Redrawn: the progress moved and the row entered (the first) shows its stored reading.
     const rowDone = page.evaluate(
       `window.__until(() => document.querySelector('[data-testid="cycle-progress"]')?.textContent !== ${JSON.stringify(before)}
@@ -196,10 +211,24 @@ try {
     // The field holds the focus since it was filled: Enter goes straight to it, with no locator query timed.
     await page.keyboard.press('Enter');
     t1 = await rowDone;
+    input = (await page.evaluate('window.__inputAt')) as number;
+    if (process.env.CYCLE_DEBUG) {
+      const marks = await page.evaluate(`(() => {
+        const t0 = ${input};
+        const r = (x) => Math.round(x - t0);
+        return {
+          requests: performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && e.name.includes('admin_api'))
+            .map((e) => [new URL(e.name).searchParams.get('r'), r(e.startTime), r(e.requestStart), r(e.responseStart), r(e.responseEnd)].join(' ')),
+          done: r(${t1}),
+        };
+      })()`);
+      console.log('save timeline (ms from the key press; requests: start, sent, first byte, end)', marks);
+    }
     if (profiling) await keepProfile('save', await browser.stopTracing());
     await networkDone(['readings/create', 'readings/batch-status']);
-    save.push(t1 - t0);
-    saveApp.push(t1 - t0 - networkMs(['readings/create', 'readings/batch-status']));
+    save.push(t1 - input);
+    saveApp.push(t1 - input - networkMs(['readings/create', 'readings/batch-status']));
+    saveLag.push(input - t0);
     // The invoice sheet follows the redraw; close it and leave the cycle for the next round.
     await page.getByText(CycleTexts.invoiceReady).waitFor();
     await page.keyboard.press('Escape');
@@ -218,6 +247,7 @@ try {
     dateAcceptedToListAppMs: summary(openApp),
     enterToRowDoneMs: summary(save),
     enterToRowDoneAppMs: summary(saveApp),
+    harnessLagBeforeInputMs: { open: summary(openLag), save: summary(saveLag) },
   };
   console.log(JSON.stringify(result, null, 2));
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });

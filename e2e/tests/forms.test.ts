@@ -163,6 +163,17 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('listitem').filter({ hasText: CycleTexts.previousMid.trim() }).first().getByRole('button').first().click();
     await expect(page.getByRole('textbox', { name: CycleTexts.newReading })).toBeFocused();
     await shot('cycle-entry-sheet');
+    // Saved by Enter (the previous reading again is accepted): the row done, the snack, the invoice sheet.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(CycleTexts.invoiceReady)).toBeVisible();
+    await shot('cycle-saved-invoice-sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(CycleTexts.invoiceReady)).toHaveCount(0);
+    await expect(page.locator(':focus')).toHaveAccessibleName(CycleTexts.invoiceMenu);
+    await shot('cycle-row-done');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: CycleTexts.printA6 })).toBeVisible();
+    await shot('cycle-invoice-menu');
     await page.keyboard.press('Escape');
     await page.goBack();
 

@@ -76,9 +76,9 @@ describe('ReadingCycleScreen against the server', () => {
     fireEvent.click(row8());
     const again = await screen.findByRole('textbox', { name: T.newReading });
     fireEvent.change(screen.getByRole('textbox', { name: T.extraFee }), { target: { value: '' } });
-    // Enter in the field submits the sheet's form, as a browser does.
+    // Enter in the field saves, once: a second Enter while the sheet goes down sends nothing.
     fireEvent.keyDown(again, { key: 'Enter' });
-    fireEvent.submit(again.closest('form')!);
+    fireEvent.keyDown(again, { key: 'Enter' });
     await screen.findByText(T.invoiceReady);
     expect(sent.filter((s) => s.route === 'readings/create').map((s) => s.body)).toEqual([
       `{"customer_id":${ids[7]},"reading_date":"${today}","current_reading":1500.0,"subscription_fee":0.0}`,

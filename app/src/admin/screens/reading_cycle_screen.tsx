@@ -1,7 +1,7 @@
 // The reading cycle: one date for the whole visit, every subscriber of the cycle marked done or pending, the
 // progress and the money figures in view at the top, and the pending readings entered one after another from
 // the list (each stored reading issues an invoice, offered at once to print or share).
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -101,20 +101,42 @@ function entryOf(row: JsonMap, index: number): CycleEntry {
   return entry;
 }
 
+/**
+ * What the cycle shows of its date: the rows, the figures and whether a load is running. The parts that draw
+ * them read it each for itself, so that a saved reading redraws the figures and the list, never the title bar
+ * or the date card.
+ */
+class CycleSheet {
+  rows: JsonMap[] | null = null;
+  stats: JsonMap = {};
+  loading = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(change: { rows?: JsonMap[] | null; stats?: JsonMap; loading?: boolean }): void {
+    const { rows = this.rows, stats = this.stats, loading = this.loading } = change;
+    if (rows === this.rows && stats === this.stats && loading === this.loading) return;
+    this.rows = rows;
+    this.stats = stats;
+    this.loading = loading;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const useRows = (sheet: CycleSheet) => useSyncExternalStore(sheet.subscribe, () => sheet.rows);
+const useStats = (sheet: CycleSheet) => useSyncExternalStore(sheet.subscribe, () => sheet.stats);
+const useLoading = (sheet: CycleSheet) => useSyncExternalStore(sheet.subscribe, () => sheet.loading);
+
 export function ReadingCycleScreen() {
   const c = useZunColors();
   const api = ApiService.instance;
   const stillShown = useStillShown();
   const [date, setDate] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [rows, setRowsState] = useState<JsonMap[] | null>(null);
-  const rowsRef = useRef<JsonMap[] | null>(null);
-  const setRows = (next: JsonMap[] | null) => {
-    rowsRef.current = next;
-    setRowsState(next);
-  };
-  const [stats, setStats] = useState<JsonMap>({});
-  const [search, setSearch] = useState('');
+  const [sheet] = useState(() => new CycleSheet());
   const dateRef = useRef('');
   const searchRef = useRef('');
   const loadSeq = useRef(0);
@@ -129,21 +151,20 @@ export function ReadingCycleScreen() {
       if (day === '') return;
       const seq = ++loadSeq.current;
       const request = api.readingBatchStatus(day, searchRef.current.trim());
-      if (!quiet) setLoading(true);
+      if (!quiet) sheet.set({ loading: true });
       try {
         const answer = await request;
         // Only the newest load draws: an older answer arriving late would show another date or search.
         if (!stillShown() || seq !== loadSeq.current) return;
         const data = mapOf(answer.data);
-        setRows(mapsOf(data.customers));
-        setStats(mapOf(data.stats));
+        sheet.set({ rows: mapsOf(data.customers), stats: mapOf(data.stats) });
       } catch (error) {
         if (stillShown() && !quiet) showAppSnack(errorMessage(error), { error: true });
       } finally {
-        if (stillShown() && seq === loadSeq.current) setLoading(false);
+        if (stillShown() && seq === loadSeq.current) sheet.set({ loading: false });
       }
     },
-    [api, stillShown],
+    [api, sheet, stillShown],
   );
 
   /**
@@ -161,7 +182,7 @@ export function ReadingCycleScreen() {
         if (!stillShown() || seq !== loadSeq.current) return;
         const id = textOf(saved.id);
         const fresh = mapsOf(data.customers).find((row) => textOf(row.id) === id);
-        const list = rowsRef.current ?? [];
+        const list = sheet.rows ?? [];
         let at = list.indexOf(saved);
         if (at < 0) at = list.findIndex((row) => textOf(row.id) === id);
         // Not among the rows shown (another date or search was chosen meanwhile), or gone: the whole sheet.
@@ -169,17 +190,14 @@ export function ReadingCycleScreen() {
         const next = [...list];
         next[at] = fresh;
         // Drawn at once, in this task: what follows the save (its snack, the invoice) comes after this frame.
-        flushSync(() => {
-          setRows(next);
-          setStats(mapOf(data.stats));
-        });
+        flushSync(() => sheet.set({ rows: next, stats: mapOf(data.stats) }));
       } catch (error) {
         if (stillShown()) showAppSnack(errorMessage(error), { error: true });
       } finally {
-        if (stillShown() && seq === loadSeq.current) setLoading(false);
+        if (stillShown() && seq === loadSeq.current) sheet.set({ loading: false });
       }
     },
-    [api, stillShown, _load],
+    [api, sheet, stillShown, _load],
   );
 
   const _pickDate = async () => {
@@ -189,13 +207,9 @@ export function ReadingCycleScreen() {
     dateRef.current = picked;
     // The request first: it travels while the page redraws for the new date.
     void _load();
-    if (changed) {
-      setRows(null);
-      setStats({});
-    }
+    if (changed) sheet.set({ rows: null, stats: {} });
     setDate(picked);
   };
-
   const _documentActions = useCallback(
     async (readingId: number) => {
       const invoice = await api.invoiceDocument(readingId);
@@ -292,12 +306,11 @@ export function ReadingCycleScreen() {
     [api, stillShown],
   );
 
-  const list = rows ?? [];
   const onSearchText = useCallback((text: string) => {
     searchRef.current = text;
-    setSearch(text);
   }, []);
   const onSearch = useCallback(() => void _load(), [_load]);
+  const onRefresh = useCallback(() => _load(), [_load]);
   const renderItem = useCallback(
     (row: JsonMap, index: number) => (
       <div data-cycle-row={textOf(row.id)}>
@@ -337,29 +350,10 @@ export function ReadingCycleScreen() {
         </ZunCard>
         {date !== '' && (
           <>
-            <div
-              data-testid="cycle-figures"
-              style={{
-                position: 'sticky',
-                // Flush with the top edge: a sticky box keeps clear of the scrolling area's own top padding.
-                top: -8,
-                zIndex: 2,
-                margin: '0 -16px',
-                padding: '10px 16px 8px',
-                background: c.background,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 8,
-              }}
-            >
-              <CycleFigures stats={stats} />
-              {loading && rows !== null && (
-                <LinearProgress aria-hidden sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: 3 }} />
-              )}
-            </div>
+            <FiguresBar sheet={sheet} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '2px 0 10px' }}>
-              <CycleSearch value={search} onChange={onSearchText} onSearch={onSearch} />
-              <LastReading stats={stats} />
+              <CycleSearch onChange={onSearchText} onSearch={onSearch} />
+              <LastReading sheet={sheet} />
             </div>
           </>
         )}
@@ -367,23 +361,71 @@ export function ReadingCycleScreen() {
           <div style={{ paddingTop: 16 }}>
             <ZunEmptyState icon={CalendarMonthOutlined} title={T.pickDateFirst} message={T.pickDateFirstMessage} />
           </div>
-        ) : rows === null ? (
-          <div style={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {loading ? <CircularProgress aria-label={T.title} /> : null}
-          </div>
         ) : (
-          <ZunPullToRefresh onRefresh={() => _load()}>
-            {list.length === 0 ? (
-              <ZunEmptyState icon={GroupOffOutlined} title={T.noSubscribers} message={T.noMatches} />
-            ) : (
-              <ZunVirtualList items={list} estimateSize={ROW_HEIGHT} gap={8} renderItem={renderItem} aria-label={T.title} />
-            )}
-          </ZunPullToRefresh>
+          <CycleList sheet={sheet} renderItem={renderItem} onRefresh={onRefresh} />
         )}
       </ZunScrollArea>
     </AppScaffold>
   );
 }
+
+/** The progress and the figures, pinned at the top, with a thin bar while the sheet loads again. */
+const FiguresBar = memo(function FiguresBar({ sheet }: { sheet: CycleSheet }) {
+  const c = useZunColors();
+  const stats = useStats(sheet);
+  const loading = useLoading(sheet);
+  const listed = useRows(sheet) !== null;
+  return (
+    <div
+      data-testid="cycle-figures"
+      style={{
+        position: 'sticky',
+        // Flush with the top edge: a sticky box keeps clear of the scrolling area's own top padding.
+        top: -8,
+        zIndex: 2,
+        margin: '0 -16px',
+        padding: '10px 16px 8px',
+        background: c.background,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      <CycleFigures stats={stats} />
+      {loading && listed && <LinearProgress aria-hidden sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: 3 }} />}
+    </div>
+  );
+});
+
+/** The rows of the cycle: a spinner until the first answer, then the list (or its empty state). */
+const CycleList = memo(function CycleList({
+  sheet,
+  renderItem,
+  onRefresh,
+}: {
+  sheet: CycleSheet;
+  renderItem: (row: JsonMap, index: number) => ReactNode;
+  onRefresh: () => Promise<void>;
+}) {
+  const rows = useRows(sheet);
+  const loading = useLoading(sheet);
+  if (rows === null) {
+    return (
+      <div style={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {loading ? <CircularProgress aria-label={T.title} /> : null}
+      </div>
+    );
+  }
+  return (
+    <ZunPullToRefresh onRefresh={onRefresh}>
+      {rows.length === 0 ? (
+        <ZunEmptyState icon={GroupOffOutlined} title={T.noSubscribers} message={T.noMatches} />
+      ) : (
+        <ZunVirtualList items={rows} estimateSize={ROW_HEIGHT} gap={8} renderItem={renderItem} aria-label={T.title} />
+      )}
+    </ZunPullToRefresh>
+  );
+});
 
 /** The progress of the cycle and its money figures. */
 const CycleFigures = memo(function CycleFigures({ stats }: { stats: JsonMap }) {
@@ -422,22 +464,19 @@ const CycleFigures = memo(function CycleFigures({ stats }: { stats: JsonMap }) {
   );
 });
 
-const CycleSearch = memo(function CycleSearch({
-  value,
-  onChange,
-  onSearch,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  onSearch: () => void;
-}) {
+/** The search field: what is typed stays here (a keystroke redraws nothing else); the search action asks the server. */
+const CycleSearch = memo(function CycleSearch({ onChange, onSearch }: { onChange: (text: string) => void; onSearch: () => void }) {
+  const [value, setValue] = useState('');
   return (
     <TextField
       fullWidth
       size="small"
       placeholder={T.searchHint}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        setValue(event.target.value);
+        onChange(event.target.value);
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
@@ -467,8 +506,8 @@ const CycleSearch = memo(function CycleSearch({
   );
 });
 
-const LastReading = memo(function LastReading({ stats }: { stats: JsonMap }) {
-  const last = lastReadingLine(stats);
+const LastReading = memo(function LastReading({ sheet }: { sheet: CycleSheet }) {
+  const last = lastReadingLine(useStats(sheet));
   return last === null ? null : <ZunAlert tone="success" icon={CheckCircleOutlineRounded} message={last} />;
 });
 
@@ -505,22 +544,35 @@ const CycleRowCard = memo(function CycleRowCard({
 
 function InvoiceMenu({ entry, onInvoice }: { entry: CycleEntry; onInvoice: (e: CycleEntry, action: 'print' | 'share') => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (and kept for its closing motion): a row turning done draws only
+  // its button.
+  const [used, setUsed] = useState(false);
   const choose = (action: 'print' | 'share') => {
     setAnchor(null);
     onInvoice(entry, action);
   };
+  // The button (44 px to the touch) stands out of a box no taller than the row's icon: a done row is exactly as
+  // tall as a pending one, so that a row turning done moves nothing below it and the list measures nothing again.
   return (
-    <>
+    <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
       <ZunTooltip title={T.invoiceMenu}>
-        <IconButton aria-label={T.invoiceMenu} onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton
+          aria-label={T.invoiceMenu}
+          onClick={(event) => {
+            setUsed(true);
+            setAnchor(event.currentTarget);
+          }}
+        >
           <MoreVertRounded />
         </IconButton>
       </ZunTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('print')}>{T.printA6}</MenuItem>
-        <MenuItem onClick={() => choose('share')}>{T.share}</MenuItem>
-      </Menu>
-    </>
+      {used && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose('print')}>{T.printA6}</MenuItem>
+          <MenuItem onClick={() => choose('share')}>{T.share}</MenuItem>
+        </Menu>
+      )}
+    </div>
   );
 }
 
@@ -531,14 +583,24 @@ function EntrySheet({ entry: e, close }: { entry: CycleEntry; close: (typed: { r
   const [fee, setFee] = useState('0');
   // Saved once: the sheet may still be on its way down when Enter comes again.
   const saved = useRef(false);
+  const save = () => {
+    if (saved.current) return;
+    saved.current = true;
+    close({ reading, fee });
+  };
   return (
     <form
       dir="rtl"
       onSubmit={(event) => {
         event.preventDefault();
-        if (saved.current) return;
-        saved.current = true;
-        close({ reading, fee });
+        save();
+      }}
+      // Enter in a field saves at once, as the form's own submission would, without the browser's round of
+      // key press, text input and a click on the save button first.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        save();
       }}
       style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}
     >

@@ -62,7 +62,9 @@ export function SheetLayer(props: OverlayProps): ReactElement {
     open,
     container,
     transitionDuration: duration,
-    ModalProps: { disableRestoreFocus: true },
+    // The host neither scrolls nor shows a scroll bar: the toolkit's scroll lock would only measure it and write
+    // its style on every opening and closing.
+    ModalProps: { disableRestoreFocus: true, disableScrollLock: true },
     slots: { transition: SheetSlide },
     // The sheet's panel is a dialog for assistive technology, named by its label when it has one.
     slotProps: {
@@ -72,8 +74,10 @@ export function SheetLayer(props: OverlayProps): ReactElement {
         role: 'dialog',
         'aria-modal': true,
         'aria-label': entry.label,
-        // A closing sheet keeps the focus until it has gone, but takes no more keys or taps (no second save).
-        ...(open ? null : { onKeyDownCapture: swallow, onKeyUpCapture: swallow, onKeyPressCapture: swallow, style: { pointerEvents: 'none' as const } }),
+        // A closing sheet keeps the focus until it has gone, but takes no more keys or taps (no second save). Its
+        // style stays as it is: a change there would make the browser work out the style of all its content again
+        // in the frame that starts the slide.
+        ...(open ? null : CLOSING),
       },
     },
     sx: { zIndex: z },
@@ -90,6 +94,15 @@ function swallow(event: React.SyntheticEvent): void {
   event.preventDefault();
   event.stopPropagation();
 }
+
+const CLOSING = {
+  onKeyDownCapture: swallow,
+  onKeyUpCapture: swallow,
+  onKeyPressCapture: swallow,
+  onPointerDownCapture: swallow,
+  onMouseDownCapture: swallow,
+  onClickCapture: swallow,
+};
 
 type Timeout = number | { enter?: number; exit?: number } | undefined;
 
@@ -156,8 +169,15 @@ const SheetSlide = forwardRef<HTMLElement, SheetSlideProps>(function SheetSlide(
     const motion = shown ? ENTER : EXIT;
     const animation = el.animate(frames, { duration: ms, easing: motion.easing, fill: shown ? 'none' : 'forwards' });
     let cancelled = false;
+    // The promise settles inside a frame's animation step. A panel that has slid out is already off the screen:
+    // it is taken down in a task of its own, after that frame, so that the frame draws only what the page itself
+    // changed meanwhile (a list redrawn after a save, say).
     animation.finished.then(
-      () => !cancelled && finish(),
+      () => {
+        if (cancelled) return;
+        if (shown) finish();
+        else setTimeout(() => !cancelled && finish(), 0);
+      },
       () => {},
     );
     return () => {

@@ -58,10 +58,12 @@ export function SnackHost() {
       <SnackbarContent
         role="status"
         data-tone={snack.error ? 'error' : 'success'}
-        sx={{ backgroundColor: snack.error ? c.dangerStrong : c.successStrong, width: '100%' }}
+        // Coloured inline: a snack's first showing of a tone adds no style rule to the page (a new rule makes
+        // the browser rework the style sheets' rules in the frame that draws it).
+        style={{ backgroundColor: snack.error ? c.dangerStrong : c.successStrong, width: '100%' }}
         message={
           <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <Icon sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
+            <Icon style={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
             <span>{snack.message}</span>
           </span>
         }
