@@ -52,7 +52,7 @@ describe('ZunVirtualList', () => {
         <ZunVirtualList items={shown} estimateSize={60} fixedSize keepRows renderItem={(r) => <span>{r.label}</span>} />
       </ZunScrollArea>
     );
-    const rowOf = (label: string) => screen.getByText(label).closest('[role="listitem"]');
+    const rowOf = (label: string) => screen.getByText(label).closest<HTMLElement>('[role="listitem"]');
     const { rerenderZun } = renderZun(list(items));
     const first = screen.getAllByRole('listitem');
     const before = new Map(first.map((row) => [row.textContent, row]));
