@@ -29,8 +29,8 @@ for (const theme of ['light', 'dark']) {
       const form = document.querySelector('form');
       const layer = form?.closest('[data-route-key]');
       const names = new Set<string>();
-      for (const el of layer?.querySelectorAll('[class]') ?? []) {
-        for (const name of el.classList) if (name.startsWith('muirtl-')) names.add(name.slice('muirtl-'.length));
+      for (const el of Array.from(layer?.querySelectorAll('[class]') ?? [])) {
+        for (const name of Array.from(el.classList)) if (name.startsWith('muirtl-')) names.add(name.slice('muirtl-'.length));
       }
       return { carried: marked.split(' ').slice(1), seen: [...names] };
     });
