@@ -33,10 +33,6 @@ export function customerCardColours(c: ZunPalette): CSSProperties {
   } as CSSProperties;
 }
 
-/** The outlined pencil. */
-const EDIT_PATH =
-  'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
-
 // The balance's tones, from the custom properties the list sets.
 const OWES: CSSProperties = { color: 'var(--zun-card-danger)' };
 const SETTLED: CSSProperties = { color: 'var(--zun-card-success)' };
@@ -57,17 +53,19 @@ function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
     <div className="zun-register-card">
       <button type="button" className="zun-register-card__tap" aria-label={name} onClick={() => onTap(entry)}>
         <NameAvatar name={safeText(record.name, { fallback: '' })} active={active} />
-        <span className="zun-register-card__body">
+        {active ? (
+          <span className="zun-register-card__line zun-register-card__name">{name}</span>
+        ) : (
           <span className="zun-register-card__title">
             <span className="zun-register-card__line zun-register-card__name">{name}</span>
-            {active ? null : <ZunBadge label={T.suspended} tone="danger" />}
+            <ZunBadge label={T.suspended} tone="danger" />
           </span>
-          <span className="zun-register-card__line zun-register-card__caption">
-            {`${T.subscriptionPrefix}${safeText(record.subscription_no)}${T.meterInfix}${safeText(record.meter_no)}`}
-          </span>
-          <span className="zun-register-card__line zun-register-card__caption">
-            {`${T.lastBillPrefix}${safeText(record.last_bill_date)}${T.lastPaymentInfix}${safeText(record.last_payment_date)}`}
-          </span>
+        )}
+        <span className="zun-register-card__line zun-register-card__caption">
+          {`${T.subscriptionPrefix}${safeText(record.subscription_no)}${T.meterInfix}${safeText(record.meter_no)}`}
+        </span>
+        <span className="zun-register-card__line zun-register-card__caption">
+          {`${T.lastBillPrefix}${safeText(record.last_bill_date)}${T.lastPaymentInfix}${safeText(record.last_payment_date)}`}
         </span>
         <span className="zun-register-card__amounts">
           <span data-testid="card-balance" className="zun-register-card__balance" style={owes ? OWES : SETTLED}>
@@ -89,11 +87,7 @@ function CustomerCard({ entry, onTap, onEdit }: CustomerCardProps) {
 const EditButton = memo(function EditButton({ onPress }: { onPress: () => void }) {
   return (
     <ZunTooltip title={T.edit}>
-      <button type="button" className="zun-register-card__edit" aria-label={T.edit} onClick={onPress}>
-        <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-          <path d={EDIT_PATH} />
-        </svg>
-      </button>
+      <button type="button" className="zun-register-card__edit" aria-label={T.edit} onClick={onPress} />
     </ZunTooltip>
   );
 });
