@@ -77,3 +77,23 @@ test('prepare makes the key ahead of the first write, stores nothing itself, and
   await expect(new WebSecureStorage(localStorage, 'keys-broken').prepare()).resolves.toBeUndefined();
   open.mockRestore();
 });
+
+test('a key whose store write is undone before it commits is never used: the write fails and keeps nothing', async () => {
+  // What a page closed right after the first sign-in does to IndexedDB: the add succeeded, the commit never came.
+  const add = IDBObjectStore.prototype.add;
+  const spy = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
+    const req = add.apply(this, args);
+    req.addEventListener('success', () => this.transaction.abort());
+    return req;
+  });
+  try {
+    await expect(new WebSecureStorage(localStorage, 'keys-aborted').write('auth_token', SECRET)).rejects.toThrow();
+  } finally {
+    spy.mockRestore();
+  }
+  expect(localStorage.length).toBe(0);
+
+  // The next attempt makes a key that does commit, and what it writes reads back on a later start.
+  await new WebSecureStorage(localStorage, 'keys-aborted').write('auth_token', SECRET);
+  expect(await new WebSecureStorage(localStorage, 'keys-aborted').read('auth_token')).toBe(SECRET);
+});

@@ -16,6 +16,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles when the transaction's writes are committed; an aborted one (the page going away, a refused add) fails. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+}
+
 function openDb(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
@@ -29,11 +38,16 @@ async function loadOrCreateKey(dbName: string): Promise<CryptoKey> {
     if (existing) return existing as CryptoKey;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
-      // `add` fails when another tab stored a key first; that key wins.
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(fresh, KEY_ID));
+      // `add` fails when another tab stored a key first; that key wins. The key is used only once it is
+      // committed: a ciphertext made with a key that never reached the disk could not be read on the next start.
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).add(fresh, KEY_ID);
+      await committed(tx);
       return fresh;
     } catch {
-      return (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey;
+      const winner = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+      if (!winner) throw new Error('the key could not be stored');
+      return winner;
     }
   } finally {
     db.close();
