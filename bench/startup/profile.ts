@@ -115,19 +115,28 @@ interface CpuProfile {
   startTime: number;
 }
 
-/** The few functions with the most self time between two trace times (the profile shares the trace's clock). */
-function topFunctions(profile: CpuProfile, from: number, to: number): string {
+type CallFrame = CpuProfile['nodes'][number]['callFrame'];
+
+/** Self time in ms between two trace times (the profile shares the trace's clock), summed under `keyOf` each frame. */
+function selfTimeBy(profile: CpuProfile, from: number, to: number, keyOf: (frame: CallFrame) => string): [string, number][] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
     if (t < from || t > to) continue;
-    const f = byNode.get(profile.samples[i])!.callFrame;
-    const key = f.functionName || '(anonymous)';
+    const key = keyOf(byNode.get(profile.samples[i])!.callFrame);
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/** The few functions with the most self time between two trace times. */
+function topFunctions(profile: CpuProfile, from: number, to: number): string {
+  return selfTimeBy(profile, from, to, (f) => f.functionName || '(anonymous)')
+    .slice(0, 5)
+    .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+    .join(', ');
 }
 
 /**
@@ -168,17 +177,7 @@ function moduleFinder(distDir: string): (url: string, line: number) => string | 
 
 /** Self time by module between two trace times (an unminified build only), for the longest ones. */
 function byModule(profile: CpuProfile, from: number, to: number, find: ReturnType<typeof moduleFinder>, top: number): [string, number][] {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < from || t > to) continue;
-    const f = byNode.get(profile.samples[i])!.callFrame;
-    const key = find(f.url, f.lineNumber) ?? (f.url ? short(f.url) : f.functionName || '(anonymous)');
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-  }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return selfTimeBy(profile, from, to, (f) => find(f.url, f.lineNumber) ?? (f.url ? short(f.url) : f.functionName || '(anonymous)')).slice(0, top);
 }
 
 /** The functions that ran longest themselves (self time), and the time by file, from a sampled profile. */

@@ -79,40 +79,45 @@ export interface ZunActionTileProps {
   count?: number;
 }
 
-export function ZunActionTile({ icon, label, tone, onTap, count }: ZunActionTileProps) {
+/** What an action tile shows: the toned icon with its count bubble over the corner, and the one-line label. */
+export function ZunActionTileFace({ icon, label, tone, count }: Omit<ZunActionTileProps, 'onTap'>) {
   const c = useZunColors();
   return (
-    <ZunCard onTap={onTap} padding="14px 8px">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        <div style={{ position: 'relative', display: 'flex' }}>
-          <ZunIconBox icon={icon} tone={tone} size={44} />
-          {(count ?? 0) > 0 ? (
-            <span
-              data-testid="count-bubble"
-              style={{
-                position: 'absolute',
-                top: -6,
-                insetInlineEnd: -8,
-                minWidth: 20,
-                boxSizing: 'border-box',
-                padding: '1px 5px',
-                borderRadius: 999,
-                backgroundColor: c.dangerStrong,
-                color: '#FFFFFF',
-                fontSize: 12,
-                fontWeight: 700,
-                lineHeight: 1.4,
-                textAlign: 'center',
-              }}
-            >
-              {count}
-            </span>
-          ) : null}
-        </div>
-        <div style={{ ...ZunText.label(c), color: c.ink, ...clampLines(1), maxWidth: '100%', textAlign: 'center' }}>
-          {label}
-        </div>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <div style={{ position: 'relative', display: 'flex' }}>
+        <ZunIconBox icon={icon} tone={tone} size={44} />
+        {(count ?? 0) > 0 ? (
+          <span
+            data-testid="count-bubble"
+            style={{
+              position: 'absolute',
+              top: -6,
+              insetInlineEnd: -8,
+              minWidth: 20,
+              boxSizing: 'border-box',
+              padding: '1px 5px',
+              borderRadius: 999,
+              backgroundColor: c.dangerStrong,
+              color: '#FFFFFF',
+              fontSize: 12,
+              fontWeight: 700,
+              lineHeight: 1.4,
+              textAlign: 'center',
+            }}
+          >
+            {count}
+          </span>
+        ) : null}
       </div>
+      <div style={{ ...ZunText.label(c), color: c.ink, ...clampLines(1), maxWidth: '100%', textAlign: 'center' }}>{label}</div>
+    </div>
+  );
+}
+
+export function ZunActionTile({ onTap, ...face }: ZunActionTileProps) {
+  return (
+    <ZunCard onTap={onTap} padding="14px 8px">
+      <ZunActionTileFace {...face} />
     </ZunCard>
   );
 }

@@ -7,7 +7,7 @@ export { ZunSectionHeader, ZunBadge, ZunInkBadge, ZunAlert, ZunEmptyState } from
 export type { ZunSectionHeaderProps, ZunBadgeProps, ZunAlertProps, ZunEmptyStateProps } from './zun_labels';
 export { ZunListRow, ZunInfoList, ZunKV } from './zun_rows';
 export type { ZunListRowProps, ZunInfoListProps } from './zun_rows';
-export { ZunStatTile, ZunStatGrid, ZunActionTile, statGridColumns } from './zun_stats';
+export { ZunStatTile, ZunStatGrid, ZunActionTile, ZunActionTileFace, statGridColumns } from './zun_stats';
 export type { ZunStatTileProps, ZunStatGridProps, ZunActionTileProps } from './zun_stats';
 export { ZunBadgeIcon, ZunPrimaryButton, badgeCountText } from './zun_controls';
 export type { ZunBadgeIconProps, ZunPrimaryButtonProps } from './zun_controls';

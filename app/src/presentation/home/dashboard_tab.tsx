@@ -4,8 +4,8 @@ import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import { useEntranceDone } from '../../core/navigation';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { money } from '../../core/utils/formatters';
-import { clampLines, useZunColors } from '../../core/ui/zun_base';
-import { LoadSpinner, ZunCard, ZunEmptyState, ZunIconBox, ZunSectionHeader } from '../../core/ui';
+import { useZunColors } from '../../core/ui/zun_base';
+import { LoadSpinner, ZunActionTileFace, ZunCard, ZunEmptyState, ZunSectionHeader } from '../../core/ui';
 import { ZunText, type ZunTone } from '../../core/theme/zun_tokens';
 import type { AdItem } from '../../data/models/ad_item';
 import type { DashboardData } from '../../data/models/dashboard_data';
@@ -39,40 +39,12 @@ export const QuickActionsRow = memo(function QuickActionsRow({ unreadCount, onIn
  * it), in plain elements (home.css): the tiles are in the home's first frame.
  */
 function ActionTile({ icon, label, tone, onTap, count }: { icon: HomeIcon; label: string; tone: ZunTone; onTap: () => void; count?: number }) {
-  const c = useZunColors();
   const contentId = useId();
   return (
     <div className="zun-home-tile">
       <button type="button" className="zun-home-plain zun-home-tile__tap" aria-labelledby={contentId} data-tap-surface="" onClick={onTap} />
       <div id={contentId} className="zun-home-tile__content">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-          <div style={{ position: 'relative', display: 'flex' }}>
-            <ZunIconBox icon={icon} tone={tone} size={44} />
-            {(count ?? 0) > 0 ? (
-              <span
-                data-testid="count-bubble"
-                style={{
-                  position: 'absolute',
-                  top: -6,
-                  insetInlineEnd: -8,
-                  minWidth: 20,
-                  boxSizing: 'border-box',
-                  padding: '1px 5px',
-                  borderRadius: 999,
-                  backgroundColor: c.dangerStrong,
-                  color: '#FFFFFF',
-                  fontSize: 12,
-                  fontWeight: 700,
-                  lineHeight: 1.4,
-                  textAlign: 'center',
-                }}
-              >
-                {count}
-              </span>
-            ) : null}
-          </div>
-          <div style={{ ...ZunText.label(c), color: c.ink, ...clampLines(1), maxWidth: '100%', textAlign: 'center' }}>{label}</div>
-        </div>
+        <ZunActionTileFace icon={icon} label={label} tone={tone} count={count} />
       </div>
     </div>
   );
