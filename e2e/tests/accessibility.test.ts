@@ -32,7 +32,13 @@ test.afterAll(() => server?.stop());
 async function settle(page: Page) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const ending = document.getAnimations().filter((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
+      // An animation in a part of the page that is not rendered (a hidden kept tab, a covered page) stands still
+      // until that part is shown again: it is not one that ends here.
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !target || target.checkVisibility();
+    });
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
