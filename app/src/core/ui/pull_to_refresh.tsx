@@ -9,7 +9,7 @@ import { KitTexts } from './kit_texts';
 import { scrollParentOf, useScrollElement } from './scroll_area';
 import { useZunColors } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
-import './load_spinner.css';
+import { ZunLightSpinner } from './light_spinner';
 import './pull_to_refresh.css';
 
 /** How far (px) the finger must pull, after damping, to refresh on release. */
@@ -178,11 +178,7 @@ function RefreshControl({ busy, disabled, onRefresh }: { busy: boolean; disabled
           style={{ color: off ? theme.palette.action.disabled : c.inkSoft, ['--zun-refresh-hover' as string]: theme.palette.action.hover }}
         >
           {busy ? (
-            <span className="zun-load-spinner" role="progressbar" style={{ width: 18, height: 18, color: theme.palette.primary.main }}>
-              <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-                <circle cx={44} cy={44} r={22 - BUSY_STROKE / 2} fill="none" strokeWidth={BUSY_STROKE} />
-              </svg>
-            </span>
+            <ZunLightSpinner size={18} stroke={BUSY_STROKE} color={theme.palette.primary.main} />
           ) : (
             <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path d={REFRESH_PATH} />

@@ -11,7 +11,7 @@ import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunAlert, ZunEmptyState } from './zun_labels';
 import { KitTexts } from './kit_texts';
 import { useLatest } from './use_latest';
-import './load_spinner.css';
+import { ZunLightSpinner } from './light_spinner';
 
 /**
  * Where a failure goes:
@@ -152,11 +152,7 @@ export function LoadSpinner(): ReactNode {
   const c = useZunColors();
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 160, paddingBlock: 32 }}>
-      <span className="zun-load-spinner" role="progressbar" aria-label={KitTexts.loading} style={{ color: c.primary }}>
-        <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
-        </svg>
-      </span>
+      <ZunLightSpinner size={32} stroke={3.6} color={c.primary} label={KitTexts.loading} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useZunColors, type ZunIcon } from './zun_base';
 import { ZunTooltip } from './zun_tooltip';
-import './load_spinner.css';
+import { BUSY_SPINNER_STROKE, ZunLightSpinner } from './light_spinner';
 
 /** What the bell's badge says: the count, capped at "99+". */
 export function badgeCountText(count: number): string {
@@ -37,8 +37,6 @@ export function ZunBadgeIcon({ count, onTap }: ZunBadgeIconProps) {
   );
 }
 
-const BUSY_STROKE = (2 * 44) / 18;
-
 export interface ZunPrimaryButtonProps {
   label: string;
   icon?: ZunIcon;
@@ -53,11 +51,7 @@ export function ZunPrimaryButton({ label, icon: Icon, onTap, busy = false, busyL
   const start = busy ? (
     // Stroke 2 px at 18 px, in the spinner's 44-unit view box. The light spinner (load_spinner.css): the busy
     // state is drawn while the request it waits for is out, and adds no style rule to the page.
-    <span className="zun-load-spinner" role="progressbar" style={{ width: 18, height: 18, color: c.inkMuted }}>
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx={44} cy={44} r={22 - BUSY_STROKE / 2} fill="none" strokeWidth={BUSY_STROKE} />
-      </svg>
-    </span>
+    <ZunLightSpinner size={18} stroke={BUSY_SPINNER_STROKE} color={c.inkMuted} />
   ) : Icon ? (
     <Icon sx={{ fontSize: 20 }} />
   ) : undefined;
